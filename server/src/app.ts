@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerSettings } from './server_settings';
+
+/** Builds the content server: API routes and the built app as static files. */
+export async function buildServer(
+  config: ServerSettings,
+  opts: { logger?: boolean } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  if (existsSync(config.appDir)) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed bundles never change; everything else is revalidated so a new release is picked up.
+        if (path.includes('/static/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn(`built app not found at ${config.appDir}`);
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ error: 'not_found', path: req.url.split('?')[0] });
+  });
+
+  return app;
+}

@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import { settings } from '../../config/settings';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+}
+
+/** Server settings: the settings file, overridden by PORT, HOST, DATA_DIR and APP_DIR. */
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const repo = resolve(import.meta.dirname, '../..');
+  const port = env.PORT ? Number.parseInt(env.PORT, 10) : settings.server.port;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST || settings.server.host,
+    dataDir: resolve(repo, env.DATA_DIR || settings.server.dataDir),
+    appDir: resolve(repo, env.APP_DIR || 'dist/app'),
+  };
+}
