@@ -1,0 +1,73 @@
+// npm run bench: builds the app, starts the server on a free port, runs every bench/*.bench.mjs in
+// Chromium and prints one line per measure: "bench <name>: <ratio>x (goal <= <goal>x)" and raw figures.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from './lib/chromium.mjs';
+import { buildApp, ensureContent, ensureDependencies, repo } from './lib/setup.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function waitFor(url, ms = 30000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not answer at ${url}`);
+}
+
+ensureDependencies();
+const executablePath = ensureChromium();
+ensureContent();
+buildApp();
+
+const port = await freePort();
+const baseURL = `http://127.0.0.1:${port}`;
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: repo,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: '.cache/bench-data' },
+});
+let failed = false;
+try {
+  await waitFor(`${baseURL}/healthz`);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  const files = readdirSync(join(repo, 'bench'))
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .sort();
+  for (const file of files) {
+    const mod = await import(pathToFileURL(join(repo, 'bench', file)).href);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    try {
+      for (const m of await mod.run({ page, baseURL, repo })) {
+        console.log(`bench ${m.name}: ${m.ratio.toFixed(2)}x (goal <= ${m.goal}x)`);
+        for (const [k, v] of Object.entries(m.raw)) console.log(`  ${k}: ${v}`);
+      }
+    } catch (err) {
+      failed = true;
+      console.error(`bench ${file} failed: ${err?.stack ?? err}`);
+    } finally {
+      await context.close();
+    }
+  }
+  await browser.close();
+} finally {
+  server.kill('SIGTERM');
+}
+process.exit(failed ? 1 : 0);
