@@ -1,0 +1,96 @@
+// Image decoding with createImageBitmap and offscreen drawing with OffscreenCanvas 2D.
+import type { DecodedImage, Images, Surface } from './platform';
+
+/** Answers the target pixel size: each side truncated toward zero; a side below 1 is refused. */
+export function targetSize(size: { width: number; height: number }): { width: number; height: number } {
+  const width = Math.trunc(size.width);
+  const height = Math.trunc(size.height);
+  if (!(width >= 1 && height >= 1)) {
+    throw new RangeError(`image size must be at least 1 x 1, got ${size.width} x ${size.height}`);
+  }
+  return { width, height };
+}
+
+/** An ImageBitmap; `close()` releases its pixels at once instead of at garbage collection. */
+export class BitmapImage implements DecodedImage {
+  constructor(readonly bitmap: ImageBitmap) {}
+
+  get width(): number {
+    return this.bitmap.width;
+  }
+
+  get height(): number {
+    return this.bitmap.height;
+  }
+
+  get source(): ImageBitmap {
+    return this.bitmap;
+  }
+
+  close(): void {
+    this.bitmap.close();
+  }
+}
+
+export class OffscreenSurface implements Surface {
+  readonly canvas: OffscreenCanvas;
+  readonly width: number;
+  readonly height: number;
+  readonly context: OffscreenCanvasRenderingContext2D;
+
+  /** A transparent surface; each side is truncated toward zero like a decode size. */
+  constructor(width: number, height: number) {
+    const size = targetSize({ width, height });
+    this.width = size.width;
+    this.height = size.height;
+    this.canvas = new OffscreenCanvas(size.width, size.height);
+    const context = this.canvas.getContext('2d');
+    if (!context) throw new Error('2D drawing is not available');
+    this.context = context;
+  }
+
+  drawImage(image: DecodedImage | Surface, dx: number, dy: number, dw?: number, dh?: number): void {
+    const source = drawableOf(image);
+    if (dw === undefined || dh === undefined) this.context.drawImage(source, dx, dy);
+    else this.context.drawImage(source, dx, dy, dw, dh);
+  }
+
+  async toImage(): Promise<DecodedImage> {
+    // A copy, not transferToImageBitmap: that would clear the surface.
+    return new BitmapImage(await createImageBitmap(this.canvas));
+  }
+
+  async encodePng(): Promise<Uint8Array> {
+    const blob = await this.canvas.convertToBlob({ type: 'image/png' });
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  readPixels(): Uint8ClampedArray {
+    return this.context.getImageData(0, 0, this.width, this.height).data;
+  }
+}
+
+function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
+  if (image instanceof OffscreenSurface) return image.canvas;
+  if (image instanceof BitmapImage) return image.bitmap;
+  throw new TypeError('not an image of this platform');
+}
+
+export class BrowserImages implements Images {
+  async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
+    const target = size ? targetSize(size) : null;
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const bitmap = target
+      ? await createImageBitmap(blob, {
+          resizeWidth: target.width,
+          resizeHeight: target.height,
+          resizeQuality: 'high',
+        })
+      : await createImageBitmap(blob);
+    return new BitmapImage(bitmap);
+  }
+
+  createSurface(width: number, height: number): Surface {
+    return new OffscreenSurface(width, height);
+  }
+}
