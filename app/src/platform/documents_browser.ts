@@ -1,0 +1,125 @@
+// Documents directory on the Origin Private File System.
+import { splitDocumentPath, splitEntryPath } from './document_path';
+import type { Documents } from './platform';
+
+/** The async iteration of directory handles, which the DOM typings in use leave out. */
+interface IterableDirectory extends FileSystemDirectoryHandle {
+  keys(): AsyncIterableIterator<string>;
+}
+
+/** Present on file handles inside dedicated workers, where `createWritable` may be missing. */
+interface SyncAccessFile extends FileSystemFileHandle {
+  createSyncAccessHandle?: () => Promise<{
+    truncate(size: number): void;
+    write(buffer: Uint8Array, opts?: { at?: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+function isNotFound(err: unknown): boolean {
+  return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
+}
+
+class OpfsDocuments implements Documents {
+  readonly root = 'opfs:/';
+
+  constructor(private readonly top: FileSystemDirectoryHandle) {}
+
+  private async walk(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = this.top;
+    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const names = splitEntryPath(path);
+    const dir = await this.walk(names.slice(0, -1), false);
+    return dir.getFileHandle(names[names.length - 1]!, { create });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = (await this.fileHandle(path, true)) as SyncAccessFile;
+    if (typeof handle.createWritable === 'function') {
+      const out = await handle.createWritable();
+      try {
+        await out.write(bytes as Uint8Array<ArrayBuffer>);
+        await out.close();
+      } catch (err) {
+        await out.abort().catch(() => undefined);
+        throw err;
+      }
+      return;
+    }
+    if (typeof handle.createSyncAccessHandle === 'function') {
+      const access = await handle.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        access.write(bytes, { at: 0 });
+        access.flush();
+      } finally {
+        access.close();
+      }
+      return;
+    }
+    throw new Error('this browser cannot write files here');
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const names = splitDocumentPath(path);
+    if (names.length === 0) return true;
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.walk(names.slice(0, -1), false);
+    } catch (err) {
+      if (isNotFound(err)) return false;
+      throw err;
+    }
+    const last = names[names.length - 1]!;
+    for await (const name of (dir as IterableDirectory).keys()) if (name === last) return true;
+    return false;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.walk(splitDocumentPath(path), true);
+  }
+
+  async remove(path: string): Promise<void> {
+    const names = splitEntryPath(path);
+    try {
+      const dir = await this.walk(names.slice(0, -1), false);
+      await dir.removeEntry(names[names.length - 1]!, { recursive: true });
+    } catch (err) {
+      if (isNotFound(err)) return;
+      throw err;
+    }
+  }
+
+  async list(path: string): Promise<string[]> {
+    const dir = (await this.walk(splitDocumentPath(path), false)) as IterableDirectory;
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  }
+}
+
+/** Documents on the origin's private file system. Fails where the browser offers none. */
+export async function createBrowserDocuments(): Promise<Documents> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Error('no origin private file system here (it needs a secure context: https or localhost)');
+  }
+  return new OpfsDocuments(await navigator.storage.getDirectory());
+}
