@@ -1,0 +1,98 @@
+// Statements on one open sqlite-wasm connection, shared by the worker and the Node adapter.
+import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './platform';
+
+/** One request on a connection, as the Database port issues it. */
+export type Statement =
+  | { op: 'execute'; sql: string; args?: SqlValue[] }
+  | { op: 'query'; sql: string; args?: SqlValue[] }
+  | { op: 'run'; sql: string; args?: SqlValue[] }
+  | { op: 'getVersion' }
+  | { op: 'setVersion'; version: number };
+
+export type StatementResult = undefined | SqlRow[] | { lastInsertRowId: number; changes: number } | number;
+
+function bindOf(args: SqlValue[] | undefined): SqlValue[] | undefined {
+  return args && args.length > 0 ? args : undefined;
+}
+
+/** Runs one statement synchronously; SQLite errors are thrown with the engine's message. */
+export function runStatement(sqlite3: Sqlite3Static, db: Oo1Database, st: Statement): StatementResult {
+  switch (st.op) {
+    case 'execute': {
+      const bind = bindOf(st.args);
+      if (bind) db.exec({ sql: st.sql, bind });
+      else db.exec(st.sql);
+      return undefined;
+    }
+    case 'query': {
+      const rows = db.exec({
+        sql: st.sql,
+        bind: bindOf(st.args),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as unknown as Record<string, SqlValue>[];
+      return rows.map((row) => ({ ...row }));
+    }
+    case 'run': {
+      db.exec({ sql: st.sql, bind: bindOf(st.args) });
+      return {
+        lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        changes: db.changes(),
+      };
+    }
+    case 'getVersion':
+      return Number(db.selectValue('PRAGMA user_version') ?? 0);
+    case 'setVersion': {
+      if (!Number.isInteger(st.version) || st.version < 0 || st.version > 0x7fffffff) {
+        throw new Error(`bad schema version: ${st.version}`);
+      }
+      db.exec(`PRAGMA user_version = ${st.version}`);
+      return undefined;
+    }
+  }
+}
+
+/** A new in-memory connection, holding the given database image when there is one. */
+export function openMemoryDatabase(sqlite3: Sqlite3Static, image: Uint8Array | null): Oo1Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  if (image && image.length > 0) {
+    const { capi, wasm } = sqlite3;
+    const pointer = wasm.allocFromTypedArray(image);
+    const rc = capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      image.length,
+      image.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) {
+      db.close();
+      throw new Error(`cannot load the database image: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+    }
+  }
+  return db;
+}
+
+/** The connection's main database as the bytes of a database file. */
+export function exportDatabase(sqlite3: Sqlite3Static, db: Oo1Database): Uint8Array {
+  return sqlite3.capi.sqlite3_js_db_export(db);
+}
+
+/** Calls `onCommit` after every committed write transaction (DDL and pragmas included). */
+export function watchCommits(sqlite3: Sqlite3Static, db: Oo1Database, onCommit: () => void): void {
+  sqlite3.capi.sqlite3_commit_hook(
+    db,
+    () => {
+      onCommit();
+      return 0;
+    },
+    0,
+  );
+}
+
+/** The text of an error thrown by the engine or by a statement. */
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
