@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+test('images decode at a truncated size, blend into a rim and survive a PNG round trip', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/dev.html?page=images');
+  const text = await page.locator('#result').textContent({ timeout: 15_000 });
+  const result = JSON.parse(text ?? '{}');
+  expect(result.error).toBeUndefined();
+
+  expect(result.sized).toMatchObject({ width: 120, height: 80, closedWidth: 0 });
+  expect(result.sized.left).toEqual([255, 0, 0, 255]);
+  expect(result.sized.right).toEqual([0, 0, 255, 255]);
+
+  const rim = [255, 128, 0, 255];
+  const clear = [0, 0, 0, 0];
+  expect(result.rim).toEqual({
+    corner: rim,
+    topArm: rim,
+    leftArm: rim,
+    covered: clear,
+    shiftedOnly: clear,
+    outside: clear,
+  });
+
+  expect(result.roundTrip.signature).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  expect(result.roundTrip).toMatchObject({ width: 32, height: 24, mismatches: 0, hole: clear });
+  expect(result.roundTrip.copyKeptAfterClear[3]).toBe(255);
+
+  await page.screenshot({ path: testInfo.outputPath('images.png'), fullPage: true, scale: 'css' });
+});
