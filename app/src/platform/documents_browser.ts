@@ -22,9 +22,10 @@ function isNotFound(err: unknown): boolean {
 }
 
 class OpfsDocuments implements Documents {
-  readonly root = 'opfs:/';
-
-  constructor(private readonly top: FileSystemDirectoryHandle) {}
+  constructor(
+    private readonly top: FileSystemDirectoryHandle,
+    readonly root: string,
+  ) {}
 
   private async walk(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = this.top;
@@ -116,10 +117,15 @@ class OpfsDocuments implements Documents {
   }
 }
 
-/** Documents on the origin's private file system. Fails where the browser offers none. */
-export async function createBrowserDocuments(): Promise<Documents> {
+/**
+ * Documents on the origin's private file system, at its top or in the directory `dir` below it
+ * (created when missing). Fails where the browser offers none.
+ */
+export async function createBrowserDocuments(dir = ''): Promise<Documents> {
   if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
     throw new Error('no origin private file system here (it needs a secure context: https or localhost)');
   }
-  return new OpfsDocuments(await navigator.storage.getDirectory());
+  let top = await navigator.storage.getDirectory();
+  for (const name of splitDocumentPath(dir)) top = await top.getDirectoryHandle(name, { create: true });
+  return new OpfsDocuments(top, `opfs:/${dir}`);
 }
