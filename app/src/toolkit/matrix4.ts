@@ -51,6 +51,16 @@ export class Matrix4 {
     return m;
   }
 
+  /** Same as `translation`. */
+  static translationValues(x: number, y: number, z = 0): Matrix4 {
+    return Matrix4.translation(x, y, z);
+  }
+
+  /** Same as `scale` with all three factors given. */
+  static diagonal3Values(x: number, y: number, z: number): Matrix4 {
+    return Matrix4.scale(x, y, z);
+  }
+
   /** A rotation by `radians` about the z axis (in the screen plane). */
   static rotationZ(radians: number): Matrix4 {
     const m = Matrix4.identity();
@@ -131,6 +141,11 @@ export class Matrix4 {
       }
     }
     return new Matrix4(out);
+  }
+
+  /** Same as `multiply`. */
+  multiplied(other: Matrix4): Matrix4 {
+    return this.multiply(other);
   }
 
   /** this · translation(x, y, z). */
