@@ -25,7 +25,9 @@ function show(root: HTMLElement, label: string, surface: Surface, scale: number)
   canvas.style.width = `${surface.width * scale}px`;
   canvas.style.imageRendering = 'pixelated';
   canvas.style.background = 'repeating-conic-gradient(#ddd 0 25%, #fff 0 50%) 0 0 / 8px 8px';
-  canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(surface.readPixels()), surface.width), 0, 0);
+  canvas
+    .getContext('2d')!
+    .putImageData(new ImageData(new Uint8ClampedArray(surface.readPixels()), surface.width), 0, 0);
   const caption = document.createElement('figcaption');
   caption.textContent = label;
   figure.append(canvas, caption);
