@@ -1,0 +1,145 @@
+// Making a story ready to play: restoring progress, decoding the layer images at display size one
+// after another, making the contours; and releasing image memory as play advances.
+
+import { CrashLog } from '../platform/crash_log';
+import type { DecodedImage } from '../platform/platform';
+import { Logger } from '../toolkit/logger';
+import { loadJsonFromFile, loadUiImageFromFileBySize } from '../utils/utils';
+import { BoardStatus } from './board_status';
+import { ContourDevice, guide } from './contour';
+import type { Story, StoryLayer } from './story';
+import { parseColorLiteral } from './story_meta';
+import { TimingLog } from './timing_log';
+
+// The loading steps belong to the story; they log under its name.
+const log = new Logger('story');
+
+export interface InitOptions {
+  boardStatus: BoardStatus;
+  jsonPath: string | null;
+}
+
+function sizeOf(rect: { width: number; height: number }): { width: number; height: number } {
+  return { width: Math.trunc(rect.width), height: Math.trunc(rect.height) };
+}
+
+function release(image: DecodedImage | null): null {
+  image?.close();
+  return null;
+}
+
+/** Whether the trigger of a decoration has fired: its trigger layer, or else its group, is placed. */
+export function triggerFired(layer: StoryLayer): boolean {
+  const trigger = layer.triggerLayer;
+  if (trigger) return trigger.isOK;
+  return layer.group.normalLayers.every((l) => l.isOK);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Sets `isOK` of every layer listed in the progress file. Throws on the first thing that is not as
+ * written by `Story.toJson`; the flags set until then stay set.
+ */
+async function restoreProgress(story: Story, jsonPath: string): Promise<void> {
+  const json = await loadJsonFromFile(jsonPath);
+  const storyJson = isRecord(json) ? json['story'] : undefined;
+  const entries = isRecord(storyJson) ? storyJson['layers'] : undefined;
+  if (!Array.isArray(entries)) throw new TypeError(`${jsonPath}: "story"."layers" is not a list`);
+  for (const layer of story.layers) {
+    const entry = entries.find((e: unknown) => {
+      if (!isRecord(e)) throw new TypeError(`${jsonPath}: a layer entry is not an object`);
+      return e['file'] === layer.file;
+    });
+    if (entry === undefined) continue;
+    const ok = entry['isOK'];
+    if (typeof ok !== 'boolean')
+      throw new TypeError(`${jsonPath}: "isOK" of ${layer.file} is not a truth value`);
+    layer.isOK = ok;
+  }
+}
+
+export async function initStory(story: Story, options: InitOptions): Promise<void> {
+  const timing = new TimingLog('Story#init');
+  for (const group of story.groups) group.init();
+
+  if (options.jsonPath) {
+    try {
+      await restoreProgress(story, options.jsonPath);
+    } catch (e) {
+      const text = `board restore failed: ${e}`;
+      log.warning(text, e);
+      CrashLog.instance.log(text);
+      log.info('游戏恢复失败，转为重新创建');
+    }
+  }
+
+  const view = options.boardStatus === BoardStatus.view;
+  for (const layer of story.layers) {
+    if (layer.type === 'disappear' && (view || triggerFired(layer))) continue;
+    await layer.loadImage();
+  }
+  timing.split('Story#init.images');
+
+  if (!view) {
+    for (const layer of story.workPieceLayer) await layer.createContour();
+  }
+  log.info(timing.stop().toString());
+}
+
+export async function loadLayerImage(layer: StoryLayer): Promise<void> {
+  const image = await loadUiImageFromFileBySize(`${layer.story.dir}/${layer.file}`, sizeOf(layer.rect));
+  release(layer.image);
+  layer.image = image;
+}
+
+export async function createLayerContour(layer: StoryLayer): Promise<void> {
+  if (layer.contourImage) return;
+  const story = layer.story;
+  let contour: DecodedImage;
+  if (layer.contour && layer.contourRect) {
+    contour = await loadUiImageFromFileBySize(
+      `${story.dir}/${layer.contour}`,
+      sizeOf(layer.contourImageRect),
+    );
+  } else {
+    if (!layer.image) throw new Error(`contour of ${layer.file}: the layer image is not loaded`);
+    contour = await guide({
+      image: layer.image,
+      baseRect: layer.baseRect,
+      rect: layer.rect,
+      pictureWidth: story.width,
+      pictureHeight: story.height,
+      color: parseColorLiteral(layer.contourColor),
+      pixelRatio: ContourDevice.pixelRatio,
+    });
+  }
+  // A concurrent call may have set one meanwhile; keep the first and release ours.
+  if (layer.contourImage) contour.close();
+  else layer.contourImage = contour;
+}
+
+/** After `layer` has been placed: its contour, and the decorations it made disappear, go. */
+export function cleanLayerMemory(layer: StoryLayer): void {
+  layer.contourImage = release(layer.contourImage);
+  const story = layer.story;
+  const groupDone = layer.hasGroup && layer.group.normalLayers.every((l) => l.isOK);
+  for (const d of story.layers) {
+    if (d.type !== 'disappear') continue;
+    const byPosition = d.triggerLayer === layer;
+    const byGroup = d.after === 0 && groupDone && d.hasGroup && d.group === layer.group;
+    if (byPosition || byGroup) {
+      d.image = release(d.image);
+      d.contourImage = release(d.contourImage);
+    }
+  }
+}
+
+export function disposeStory(story: Story): void {
+  for (const layer of story.layers) {
+    layer.image = release(layer.image);
+    layer.contourImage = release(layer.contourImage);
+  }
+}
