@@ -173,6 +173,11 @@ export class FakeScheduler implements Scheduler {
     await flushMicrotasks();
   }
 
+  /** Lets queued promise continuations run without moving time. */
+  flushMicrotasks(): Promise<void> {
+    return flushMicrotasks();
+  }
+
   private nextFrameIndex(): number {
     return Math.max(this.lastFrameIndex + 1, Math.ceil(this.time / this.frameMs - EPSILON_MS));
   }

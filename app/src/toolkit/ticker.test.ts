@@ -41,6 +41,18 @@ describe('Ticker', () => {
     expect(elapsed).toEqual([40]);
   });
 
+  it('ignores frames of a scheduler installed after it started', () => {
+    const elapsed: number[] = [];
+    const t = new Ticker((ms) => elapsed.push(ms));
+    t.start();
+    const next = new FakeScheduler({ frameMs: 10 });
+    setScheduler(next);
+    FrameLoop.instance.markDirty({ paint: () => {} });
+    next.advance(30);
+    t.dispose();
+    expect(elapsed).toEqual([]);
+  });
+
   it('refuses a second start and any start after dispose', () => {
     const t = new Ticker(() => {});
     t.start();

@@ -2,7 +2,7 @@
 // "vsync" of a screen state) makes them and stops all of them when the screen goes away.
 
 import { FrameLoop, type FrameTicker } from './frame_loop';
-import { getScheduler } from './scheduler';
+import { getScheduler, type Scheduler } from './scheduler';
 import { TickerFuture } from './ticker_future';
 
 export type TickCallback = (elapsedMs: number) => void;
@@ -10,6 +10,7 @@ export type TickCallback = (elapsedMs: number) => void;
 export class Ticker implements FrameTicker {
   private future: TickerFuture | null = null;
   private startTime: number | null = null;
+  private scheduler: Scheduler | null = null;
   private disposed = false;
   private _muted = false;
 
@@ -46,7 +47,8 @@ export class Ticker implements FrameTicker {
     if (this.disposed) throw new Error(`Ticker${this.label()} was started after dispose().`);
     if (this.future) throw new Error(`Ticker${this.label()} was started twice.`);
     this.future = new TickerFuture();
-    this.startTime = getScheduler().now();
+    this.scheduler = getScheduler();
+    this.startTime = this.scheduler.now();
     FrameLoop.instance.addTicker(this);
     return this.future;
   }
@@ -57,6 +59,7 @@ export class Ticker implements FrameTicker {
     if (!future) return;
     this.future = null;
     this.startTime = null;
+    this.scheduler = null;
     FrameLoop.instance.removeTicker(this);
     if (options.canceled ?? true) future.cancel(this);
     else future.complete();
@@ -71,6 +74,8 @@ export class Ticker implements FrameTicker {
   onFrame(timeMs: number): void {
     if (!this.future || this.startTime === null) return;
     if (this._muted) return;
+    // Time from another clock means nothing here (a test replaced the scheduler mid-run).
+    if (this.scheduler !== getScheduler()) return;
     this.onTick(Math.max(0, timeMs - this.startTime));
   }
 
