@@ -1,16 +1,23 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { EventStore } from './event_store';
+import { eventRoutes } from './routes/events';
+import { remoteConfigRoutes } from './routes/remote_config';
 import type { ServerSettings } from './server_settings';
 
 /** Builds the content server: API routes and the built app as static files. */
 export async function buildServer(
   config: ServerSettings,
-  opts: { logger?: boolean } = {},
+  opts: { logger?: boolean; events?: EventStore } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 });
+  const events = opts.events ?? new EventStore(config.dataDir);
+  app.addHook('onClose', async () => events.close());
 
   app.get('/healthz', async () => ({ ok: true }));
+  eventRoutes(app, events, config.eventProject);
+  remoteConfigRoutes(app, config.remoteConfigPath, config.remoteConfigFile);
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, {

@@ -6,6 +6,9 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   appDir: string;
+  remoteConfigFile: string;
+  remoteConfigPath: string;
+  eventProject: number;
 }
 
 /** Server settings: the settings file, overridden by PORT, HOST, DATA_DIR and APP_DIR. */
@@ -20,5 +23,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host: env.HOST || settings.server.host,
     dataDir: resolve(repo, env.DATA_DIR || settings.server.dataDir),
     appDir: resolve(repo, env.APP_DIR || 'dist/app'),
+    remoteConfigFile: resolve(repo, env.REMOTE_CONFIG_FILE || 'config/remote_config.json'),
+    remoteConfigPath: settings.remoteConfigPath,
+    eventProject: Number.parseInt(settings.eventProject, 10),
   };
 }
