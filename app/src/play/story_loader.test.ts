@@ -1,0 +1,345 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CrashLog } from '../platform/crash_log';
+import type { DecodedImage } from '../platform/platform';
+import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { Rect } from '../toolkit/geometry';
+import { captureLogs, type LogCapture } from '../toolkit/logger';
+import { guide, guideDirection } from './contour';
+import { BoardStatus, Story, type StoryLayer } from './story';
+
+const DIR = 'cache/t/out';
+const JSON_PATH = 'cache/t/work.json';
+
+type R = [number, number, number, number];
+
+function png(w: number, h: number, color = '#c33'): Uint8Array {
+  const canvas = createCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, w, h);
+  return new Uint8Array(canvas.toBuffer('image/png'));
+}
+
+function entry(file: string, [l, t, r, b]: R, extra: Record<string, unknown> = {}) {
+  return { file, rect: { left: l, top: t, right: r, bottom: b }, ...extra };
+}
+
+/**
+ * 100 × 200 picture: two groups of two pieces, and decorations that disappear after a piece
+ * (sun, after a.png), after their group (cloud), or never before the end (fog, after -1).
+ */
+const FILES = [
+  entry('bg.png', [0, 0, 99, 199]),
+  entry('a.png', [0, 0, 49, 99]),
+  entry('b.png', [50, 0, 99, 99], { contour: 'b_c.png', contourRect: [45, 0, 99, 104] }),
+  entry('sun.png', [10, 10, 29, 29], { type: 'disappear', after: 2 }),
+  entry('fog.png', [0, 0, 99, 49], { type: 'disappear', after: -1 }),
+  entry('c.png', [0, 100, 49, 199], { contour: 'c_c.png' }),
+  entry('d.png', [50, 100, 99, 199]),
+  entry('cloud.png', [60, 110, 79, 129], { type: 'disappear', after: 0 }),
+  entry('moon.png', [60, 110, 79, 129], { type: 'appear' }),
+];
+const GROUPS = [
+  ['a.png', 'b.png', 'sun.png', 'fog.png'],
+  ['c.png', 'd.png', 'cloud.png', 'moon.png'],
+];
+
+let tp: TestPlatform;
+let logs: LogCapture;
+
+async function writePackage(): Promise<void> {
+  await tp.documents.mkdirs(DIR);
+  await tp.documents.writeText(
+    `${DIR}/meta.json`,
+    JSON.stringify({ width: 100, height: 200, files: FILES, groups: GROUPS }),
+  );
+  for (const f of FILES) {
+    const { left, top, right, bottom } = f.rect;
+    await tp.documents.writeBytes(`${DIR}/${f.file}`, png(right - left + 1, bottom - top + 1));
+  }
+  await tp.documents.writeBytes(`${DIR}/b_c.png`, png(55, 105, '#fff'));
+}
+
+async function writeProgress(value: unknown): Promise<void> {
+  await tp.documents.writeText(JSON_PATH, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+const layerOf = (story: Story, file: string): StoryLayer => story.layers.find((l) => l.file === file)!;
+const decoded = (story: Story) => story.layers.filter((l) => l.image).map((l) => l.file);
+const contoured = (story: Story) => story.layers.filter((l) => l.contourImage).map((l) => l.file);
+const placed = (story: Story) => story.layers.filter((l) => l.isOK).map((l) => l.file);
+
+beforeEach(async () => {
+  tp = installTestPlatform();
+  CrashLog.instance.clear();
+  logs = captureLogs();
+  await writePackage();
+});
+
+afterEach(() => {
+  logs.stop();
+  vi.restoreAllMocks();
+});
+
+describe('Story.fromDir', () => {
+  it('reads meta.json of the package directory without decoding anything', async () => {
+    const decode = vi.spyOn(tp.images, 'decode');
+    const story = await Story.fromDir(DIR, 0.5);
+    expect([story.width, story.height, story.scale, story.dir]).toEqual([100, 200, 0.5, DIR]);
+    expect(story.layers.map((l) => l.file)).toEqual(FILES.map((f) => f.file));
+    expect(story.groups.map((g) => g.files)).toEqual(GROUPS);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it('fails for a missing meta.json and names the directory for a bad one', async () => {
+    await expect(Story.fromDir('cache/none/out', 1)).rejects.toThrow();
+    await tp.documents.writeText(`${DIR}/meta.json`, JSON.stringify({ width: 100, height: 200, files: [] }));
+    await expect(Story.fromDir(DIR, 1)).rejects.toThrow(`${DIR}/meta.json: "groups" must be`);
+  });
+});
+
+describe('Story.init', () => {
+  it('decodes every layer at its scaled rect size, one after another, then contours for unplaced pieces', async () => {
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const sizes: string[] = [];
+    const original = tp.images.decode.bind(tp.images);
+    vi.spyOn(tp.images, 'decode').mockImplementation(async (bytes, size) => {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      sizes.push(`${size?.width}x${size?.height}`);
+      try {
+        return await original(bytes, size);
+      } finally {
+        inFlight--;
+      }
+    });
+    const story = await Story.fromDir(DIR, 0.35);
+    await story.init();
+
+    expect(maxInFlight).toBe(1);
+    // bg 99 × 199 → 34.65 × 69.65; a 49 × 99 → 17.15 × 34.65 (sizes truncated, never rounded)
+    expect(sizes.slice(0, 3)).toEqual(['34x69', '17x34', '17x34']);
+    const bg = layerOf(story, 'bg.png').image!;
+    expect([bg.width, bg.height]).toEqual([34, 69]);
+    expect(decoded(story)).toEqual(FILES.map((f) => f.file));
+    expect(contoured(story)).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
+    // b's ready-made contour, at its contour rect (54 × 104 → 18.9 × 36.4)
+    expect(sizes).toContain('18x36');
+    const bc = layerOf(story, 'b.png').contourImage!;
+    expect([bc.width, bc.height]).toEqual([18, 36]);
+    // c names a contour file but has no contour rect: generated, at its own rect size
+    const cc = layerOf(story, 'c.png').contourImage!;
+    expect([cc.width, cc.height]).toEqual([17, 34]);
+    expect(
+      logs
+        .messages('info')
+        .some((m) => m.startsWith('Story#init.images: ') && m.includes('Story#init.total: ')),
+    ).toBe(true);
+  });
+
+  it('restores the flags listed in work.json, ignoring unknown entries', async () => {
+    await writeProgress({
+      story: {
+        layers: [
+          { file: 'a.png', isOK: true },
+          { file: 'gone.png', isOK: true },
+          { file: 'c.png', isOK: false },
+          { file: 'sun.png', isOK: true },
+        ],
+      },
+    });
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init({ jsonPath: JSON_PATH });
+    expect(placed(story)).toEqual(['a.png', 'sun.png']);
+    expect(contoured(story)).toEqual(['b.png', 'c.png', 'd.png']);
+    // sun disappears after a.png, which is placed: never decoded
+    expect(decoded(story)).not.toContain('sun.png');
+    expect(logs.messages('warning')).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file', null, []],
+    ['bad JSON', '{"story": ', []],
+    ['no layer list', { story: { layers: 3 } }, []],
+    [
+      'a bad flag after good ones',
+      {
+        story: {
+          layers: [
+            { file: 'a.png', isOK: true },
+            { file: 'b.png', isOK: 'yes' },
+          ],
+        },
+      },
+      ['a.png'],
+    ],
+    ['an entry that is not an object', { story: { layers: [7, { file: 'a.png', isOK: true }] } }, []],
+  ])('after %s, logs the failure and goes on as a new game', async (_name, content, kept) => {
+    if (content !== null) await writeProgress(content);
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init({ jsonPath: JSON_PATH });
+
+    expect(placed(story)).toEqual(kept);
+    const warnings = logs.records.filter((r) => r.level === 'warning');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]!.loggerName).toBe('story');
+    expect(warnings[0]!.message).toMatch(/^board restore failed: /);
+    expect(CrashLog.instance.lines).toEqual([warnings[0]!.message]);
+    expect(logs.messages('info')).toContain('游戏恢复失败，转为重新创建');
+    expect(contoured(story)).toEqual(['a.png', 'b.png', 'c.png', 'd.png'].filter((f) => !kept.includes(f)));
+  });
+
+  it('skips decorations whose group already is complete, and every disappearing one in view', async () => {
+    await writeProgress({
+      story: { layers: ['c.png', 'd.png'].map((file) => ({ file, isOK: true })) },
+    });
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init({ jsonPath: JSON_PATH });
+    expect(decoded(story)).not.toContain('cloud.png');
+    expect(decoded(story)).toContain('sun.png');
+    expect(decoded(story)).toContain('fog.png');
+
+    const view = await Story.fromDir(DIR, 0.5);
+    await view.init({ boardStatus: BoardStatus.view });
+    expect(decoded(view)).toEqual(['bg.png', 'a.png', 'b.png', 'c.png', 'd.png', 'moon.png']);
+    expect(contoured(view)).toEqual([]);
+  });
+
+  it('fails for an unreadable image and for a group naming an unknown file', async () => {
+    await tp.documents.writeBytes(`${DIR}/d.png`, new Uint8Array([1, 2, 3]));
+    const story = await Story.fromDir(DIR, 0.5);
+    await expect(story.init()).rejects.toThrow();
+
+    await writePackage();
+    await tp.documents.writeText(
+      `${DIR}/meta.json`,
+      JSON.stringify({ width: 100, height: 200, files: FILES, groups: [['a.png', 'zzz.png']] }),
+    );
+    await expect((await Story.fromDir(DIR, 0.5)).init()).rejects.toThrow(/names "zzz.png"/);
+  });
+});
+
+describe('releasing images', () => {
+  async function loaded(): Promise<{ story: Story; closes: Map<DecodedImage, number> }> {
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init();
+    const closes = new Map<DecodedImage, number>();
+    for (const l of story.layers) {
+      for (const image of [l.image, l.contourImage]) {
+        if (!image) continue;
+        closes.set(image, 0);
+        const close = image.close.bind(image);
+        image.close = () => {
+          closes.set(image, closes.get(image)! + 1);
+          close();
+        };
+      }
+    }
+    return { story, closes };
+  }
+
+  const closed = (closes: Map<DecodedImage, number>, ...images: (DecodedImage | null)[]) =>
+    images.map((i) => closes.get(i!));
+
+  it('releases the placed piece contour and the decorations it triggered by position', async () => {
+    const { story, closes } = await loaded();
+    const a = layerOf(story, 'a.png');
+    const sun = layerOf(story, 'sun.png');
+    const held = { contour: a.contourImage, sun: sun.image, aImage: a.image };
+    a.isOK = true;
+    a.cleanMemory();
+    expect(closed(closes, held.contour, held.sun, held.aImage)).toEqual([1, 1, 0]);
+    expect([a.contourImage, sun.image]).toEqual([null, null]);
+    expect(a.image).toBe(held.aImage);
+    // nothing else was released
+    expect([...closes.values()].reduce((sum, n) => sum + n, 0)).toBe(2);
+  });
+
+  it('releases an after-0 decoration only when its own group is complete', async () => {
+    const { story, closes } = await loaded();
+    const cloud = layerOf(story, 'cloud.png');
+    const fog = layerOf(story, 'fog.png');
+    const cloudImage = cloud.image;
+    const fogImage = fog.image;
+    const c = layerOf(story, 'c.png');
+    const d = layerOf(story, 'd.png');
+    for (const f of ['a.png', 'b.png']) {
+      layerOf(story, f).isOK = true;
+      layerOf(story, f).cleanMemory();
+    }
+    // group 1 complete, but fog (after -1) is only released with the story
+    expect(fog.image).toBe(fogImage);
+    c.isOK = true;
+    c.cleanMemory();
+    expect(cloud.image).toBe(cloudImage);
+    d.isOK = true;
+    d.cleanMemory();
+    expect(cloud.image).toBeNull();
+    expect(closes.get(cloudImage!)).toBe(1);
+    expect(closes.get(fogImage!)).toBe(0);
+  });
+
+  it('disposes every image of the story exactly once', async () => {
+    const { story, closes } = await loaded();
+    layerOf(story, 'a.png').isOK = true;
+    layerOf(story, 'a.png').cleanMemory();
+    story.dispose();
+    story.dispose();
+    expect([...closes.values()].every((n) => n === 1)).toBe(true);
+    expect(decoded(story)).toEqual([]);
+    expect(contoured(story)).toEqual([]);
+  });
+});
+
+describe('generated contour', () => {
+  it.each([
+    // baseRect in a 100 × 200 picture; random draws; expected direction
+    ['touching only the left border', [0, 50, 40, 80], [0.9, 0.9], { dx: -1, dy: 1 }],
+    ['touching only the right border', [50, 50, 99, 80], [0.1, 0.1], { dx: 1, dy: -1 }],
+    ['touching only the top border', [20, 0, 40, 80], [0.1, 0.9], { dx: -1, dy: -1 }],
+    ['touching only the bottom border', [20, 50, 40, 199], [0.9, 0.1], { dx: 1, dy: 1 }],
+    ['free at r = 0.5 exactly', [20, 50, 40, 80], [0.5, 0.5], { dx: -1, dy: -1 }],
+    ['spanning the width', [0, 50, 99, 80], [0.9, 0.9], { dx: 0, dy: 1 }],
+    ['spanning the whole picture', [0, 0, 99, 199], [0.1, 0.1, 0.9, 0.2], { dx: 1, dy: -1 }],
+    ['spanning the whole picture, other draws', [0, 0, 99, 199], [0.9, 0.9, 0.3, 0.7], { dx: -1, dy: 1 }],
+  ])('shifts a piece %s', (_name, rect, draws, expected) => {
+    const [l, t, r, b] = rect as R;
+    const queue = [...(draws as number[])];
+    const direction = guideDirection(Rect.fromLTRB(l, t, r, b), 100, 200, () => queue.shift()!);
+    expect(direction).toEqual(expected);
+    expect(queue).toEqual([]);
+  });
+
+  it('leaves a coloured rim 3 × pixel ratio wide on the sides away from the borders it touches', async () => {
+    const image = await tp.images.decode(png(40, 40, '#f00'));
+    const surfaceOf = async (img: DecodedImage) => {
+      const s = tp.images.createSurface(img.width, img.height);
+      s.drawImage(img, 0, 0);
+      return s.readPixels();
+    };
+    // top-left corner piece: shifted up and left, so the rim shows on the right and at the bottom
+    const rim = await guide({
+      image,
+      baseRect: Rect.fromLTRB(0, 0, 39, 39),
+      rect: Rect.fromLTRB(0, 0, 40.6, 40.6),
+      pictureWidth: 100,
+      pictureHeight: 100,
+      color: 0xff00ff00,
+      pixelRatio: 2,
+    });
+    expect([rim.width, rim.height]).toEqual([40, 40]);
+    const px = await surfaceOf(rim);
+    const at = (x: number, y: number) => Array.from(px.slice((y * 40 + x) * 4, (y * 40 + x) * 4 + 4));
+    const green = [0, 255, 0, 255];
+    const clear = [0, 0, 0, 0];
+    expect(at(39, 10)).toEqual(green);
+    expect(at(36, 10)).toEqual(green);
+    expect(at(10, 39)).toEqual(green);
+    expect(at(38, 38)).toEqual(green);
+    expect(at(10, 10)).toEqual(clear);
+    expect(at(32, 32)).toEqual(clear);
+    expect(at(20, 5)).toEqual(clear);
+  });
+});
