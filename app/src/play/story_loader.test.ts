@@ -159,7 +159,7 @@ describe('Story.init', () => {
     expect(logs.messages('warning')).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown, string[]]>([
     ['a missing file', null, []],
     ['bad JSON', '{"story": ', []],
     ['no layer list', { story: { layers: 3 } }, []],
