@@ -159,7 +159,9 @@ export default async function mount(root: HTMLElement): Promise<void> {
   inPanel('load', () => {
     load.setImageSampler(0, picture);
     load.setImageSampler(1, ink.image);
-    rect(UNIT).forEach((v, i) => load.setFloat(i, v));
+    rect(UNIT).forEach((v, i) => {
+      load.setFloat(i, v);
+    });
     load.setFloat(4, 4.0);
     load.setFloat(5, progress);
     canvas.fillRectShader(UNIT, load);
@@ -167,7 +169,9 @@ export default async function mount(root: HTMLElement): Promise<void> {
   inPanel('wave', () => {
     const inner = { left: 40, top: 30, width: 260, height: 180 };
     wave.setImageSampler(0, picture);
-    rect(inner).forEach((v, i) => wave.setFloat(i, v));
+    rect(inner).forEach((v, i) => {
+      wave.setFloat(i, v);
+    });
     wave.setFloat(4, time);
     canvas.fillRectShader(
       { left: inner.left - 20, top: inner.top - 20, width: inner.width + 40, height: inner.height + 40 },
