@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { CrashLog } from '../platform/crash_log';
 import type { DecodedImage } from '../platform/platform';
 import { easeOutCubic } from '../toolkit/curves';
@@ -59,8 +59,8 @@ class FakeKey implements BoardKey {
   }
 }
 
-function fakeImage(): DecodedImage & { close: ReturnType<typeof vi.fn> } {
-  return { width: 1, height: 1, source: null, close: vi.fn() };
+function fakeImage(): DecodedImage & { close: Mock<() => void> } {
+  return { width: 1, height: 1, source: null, close: vi.fn<() => void>() };
 }
 
 function makeBoard(story = makeStory(), key: BoardKey = new FakeKey(), inset = 0): Board {
