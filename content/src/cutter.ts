@@ -1,0 +1,211 @@
+// Cuts a drawn scene into a story package: one cropped PNG per layer, outline images, meta.json,
+// the finished picture as a thumbnail and a coarse mosaic preview.
+import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { LayerRect, MetaLayer, StoryMeta } from './package_format';
+import type { Scene, SceneLayer } from './scenes/scene';
+
+export interface CutPackage {
+  meta: StoryMeta;
+  /** File name to bytes, meta.json excluded. */
+  files: Map<string, Uint8Array>;
+  /** The finished picture at full size (for thumbnails, mosaics, headers). */
+  picture: Canvas;
+}
+
+export const CONTOUR_PAD = 12;
+
+/** Inclusive bounds of the pixels with any opacity, or null for an empty layer. */
+export function opaqueBounds(data: Uint8ClampedArray, width: number, height: number): LayerRect | null {
+  let top = -1;
+  let bottom = -1;
+  let left = width;
+  let right = -1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4;
+    let rowLeft = -1;
+    for (let x = 0; x < width; x++) {
+      if (data[row + x * 4 + 3] !== 0) {
+        rowLeft = x;
+        break;
+      }
+    }
+    if (rowLeft < 0) continue;
+    if (top < 0) top = y;
+    bottom = y;
+    if (rowLeft < left) left = rowLeft;
+    for (let x = width - 1; x > right; x--) {
+      if (data[row + x * 4 + 3] !== 0) {
+        right = x;
+        break;
+      }
+    }
+  }
+  if (top < 0) return null;
+  return { left, top, right, bottom };
+}
+
+function rectWidth(r: LayerRect): number {
+  return r.right - r.left + 1;
+}
+
+function rectHeight(r: LayerRect): number {
+  return r.bottom - r.top + 1;
+}
+
+function crop(source: Canvas, r: LayerRect): Canvas {
+  const c = createCanvas(rectWidth(r), rectHeight(r));
+  c.getContext('2d').drawImage(
+    source,
+    r.left,
+    r.top,
+    rectWidth(r),
+    rectHeight(r),
+    0,
+    0,
+    rectWidth(r),
+    rectHeight(r),
+  );
+  return c;
+}
+
+/** An outline ring around the layer's silhouette, in the picture area of `rect` grown by the pad. */
+function outlineImage(
+  layer: Canvas,
+  r: LayerRect,
+  width: number,
+  height: number,
+): { image: Canvas; rect: LayerRect } {
+  const pad = CONTOUR_PAD;
+  const grown: LayerRect = {
+    left: Math.max(0, r.left - pad),
+    top: Math.max(0, r.top - pad),
+    right: Math.min(width - 1, r.right + pad),
+    bottom: Math.min(height - 1, r.bottom + pad),
+  };
+  const w = rectWidth(grown);
+  const h = rectHeight(grown);
+  const silhouette = crop(layer, r);
+  const ring = createCanvas(w, h);
+  const ctx = ring.getContext('2d');
+  const ox = r.left - grown.left;
+  const oy = r.top - grown.top;
+  for (let i = 0; i < 16; i++) {
+    const a = (i / 16) * Math.PI * 2;
+    ctx.drawImage(silhouette, ox + Math.cos(a) * pad * 0.8, oy + Math.sin(a) * pad * 0.8);
+  }
+  ctx.globalCompositeOperation = 'source-in';
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.drawImage(silhouette, ox, oy);
+  return { image: ring, rect: grown };
+}
+
+function fileName(layer: SceneLayer): string {
+  return `${layer.name}.png`;
+}
+
+function clear(ctx: SKRSContext2D, w: number, h: number): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.globalAlpha = 1;
+  ctx.clearRect(0, 0, w, h);
+  ctx.restore();
+}
+
+export function cutScene(scene: Scene): CutPackage {
+  const { width, height } = scene;
+  const layerCanvas = createCanvas(width, height);
+  const lctx = layerCanvas.getContext('2d');
+  const picture = createCanvas(width, height);
+  const pctx = picture.getContext('2d');
+  const files = new Map<string, Uint8Array>();
+  const metaLayers: MetaLayer[] = [];
+  const position = new Map<string, number>();
+  scene.layers.forEach((l, i) => {
+    position.set(l.name, i + 1);
+  });
+
+  scene.layers.forEach((layer, index) => {
+    clear(lctx, width, height);
+    lctx.save();
+    layer.draw(lctx);
+    lctx.restore();
+    const bounds =
+      index === 0
+        ? { left: 0, top: 0, right: width - 1, bottom: height - 1 }
+        : opaqueBounds(lctx.getImageData(0, 0, width, height).data, width, height);
+    if (!bounds) throw new Error(`layer ${layer.name} of ${scene.theme} has no visible pixels`);
+    const file = fileName(layer);
+    files.set(file, crop(layerCanvas, bounds).encodeSync('png'));
+    const entry: MetaLayer = { file, rect: bounds };
+    if (index > 0 && layer.type !== 'normal') entry.type = layer.type;
+    if (layer.type === 'appear' || layer.type === 'disappear') {
+      const trigger = layer.trigger ?? { kind: 'group' };
+      if (trigger.kind === 'layer') {
+        const at = position.get(trigger.name);
+        if (!at) throw new Error(`layer ${layer.name} is triggered by unknown layer ${trigger.name}`);
+        entry.after = at;
+      } else {
+        entry.after = 0;
+      }
+      entry.fade = layer.fade ?? true;
+    }
+    if (layer.wave) entry.animation = 'wave';
+    if (layer.contourColor) entry.contourColor = layer.contourColor;
+    if (layer.readyContour) {
+      const outline = outlineImage(layerCanvas, bounds, width, height);
+      const contour = `${layer.name}_contour.png`;
+      files.set(contour, outline.image.encodeSync('png'));
+      entry.contour = contour;
+      entry.contourRect = [outline.rect.left, outline.rect.top, outline.rect.right, outline.rect.bottom];
+    }
+    metaLayers.push(entry);
+    if (layer.type !== 'disappear') pctx.drawImage(layerCanvas, 0, 0);
+  });
+
+  const groups: string[][] = Array.from({ length: scene.groupCount }, () => []);
+  scene.layers.forEach((layer, i) => {
+    if (layer.group !== null) groups[layer.group]!.push(metaLayers[i]!.file);
+  });
+  return { meta: { files: metaLayers, groups, width, height }, files, picture };
+}
+
+/** A JPEG of the finished picture scaled to `targetWidth`. */
+export function scaledJpeg(picture: Canvas, targetWidth: number, quality = 86): Uint8Array {
+  const h = Math.round((picture.height * targetWidth) / picture.width);
+  const c = createCanvas(targetWidth, h);
+  const ctx = c.getContext('2d');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(picture, 0, 0, targetWidth, h);
+  return c.encodeSync('jpeg', quality);
+}
+
+/** The mystery preview: the picture in coarse square tiles, `width` pixels wide. */
+export function mosaicJpeg(picture: Canvas, width = 320, tile = 16): Uint8Array {
+  const h = Math.round((picture.height * width) / picture.width);
+  const small = createCanvas(Math.ceil(width / tile), Math.ceil(h / tile));
+  const sctx = small.getContext('2d');
+  sctx.imageSmoothingQuality = 'high';
+  sctx.drawImage(picture, 0, 0, small.width, small.height);
+  const c = createCanvas(width, h);
+  const ctx = c.getContext('2d');
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(small, 0, 0, small.width * tile, small.height * tile);
+  ctx.strokeStyle = 'rgba(255,255,255,0.18)';
+  ctx.lineWidth = 1;
+  for (let x = tile; x < width; x += tile) {
+    ctx.beginPath();
+    ctx.moveTo(x + 0.5, 0);
+    ctx.lineTo(x + 0.5, h);
+    ctx.stroke();
+  }
+  for (let y = tile; y < h; y += tile) {
+    ctx.beginPath();
+    ctx.moveTo(0, y + 0.5);
+    ctx.lineTo(width, y + 0.5);
+    ctx.stroke();
+  }
+  return c.encodeSync('jpeg', 85);
+}
