@@ -347,7 +347,7 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
           allowed = false;
         }
       }
-      if (allowed && route && route.isActive && this.currentRoute === route && this.canPop()) {
+      if (allowed && route?.isActive && this.currentRoute === route && this.canPop()) {
         this.popTop(undefined);
         this.notifyListeners();
       } else if (allowed && route?.isActive && this.currentRoute === route && this.historyDepth === 0) {
