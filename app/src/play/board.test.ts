@@ -233,6 +233,10 @@ describe('snapping', () => {
     const { item, calls } = candidate(board, 'a.png', home);
     expect(board.checkDrag(item)).toBe(false);
     expect(calls).toEqual([]);
+    // a board whose own key is not attached to any element yet
+    const detached = Board.create(vsync, makeStory(), new Map(), new Map(), 0);
+    detached.getMatrix(new Size(100, 200));
+    expect(detached.checkDrag(candidate(detached, 'a.png', home).item)).toBe(false);
   });
 });
 

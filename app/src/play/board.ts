@@ -10,6 +10,7 @@ import { easeOutCubic } from '../toolkit/curves';
 import { Rect, type Size } from '../toolkit/geometry';
 import { Logger } from '../toolkit/logger';
 import { Matrix4 } from '../toolkit/matrix4';
+import { GlobalKey } from '../toolkit/navigator/global_key';
 import { Listenable, ValueNotifier } from '../toolkit/notifier';
 import type { FragmentShader } from '../toolkit/painter/fragment_shader';
 import { delay } from '../toolkit/scheduler';
@@ -31,10 +32,11 @@ const EXIT_MOVE_MS = 1000;
 /** How far the finished picture moves up in the exit move, in logical pixels. */
 const EXIT_LIFT = 80;
 
-/** The board's painted box on screen, in global logical pixels; null when not on screen. */
-export interface BoardKey {
-  currentRect(): Rect | null;
-}
+/**
+ * The key of the board's painted box: its box on screen in global logical pixels (null when not
+ * on screen), and the ref that attaches it to the element.
+ */
+export type BoardKey = Pick<GlobalKey, 'currentRect'> & { readonly ref?: GlobalKey['ref'] };
 
 /** A piece being dragged, as the board sees it. */
 export interface SnapCandidate {
@@ -47,17 +49,10 @@ export interface SnapCandidate {
 export interface BoardOptions {
   isLowEndDevice?: boolean;
   status?: BoardStatus;
-  /** The key of the painted box; the painter attaches it to its element. */
+  /** The key of the painted box; a new global key when absent. */
   key?: BoardKey;
   /** Source of randomness for the order of the pieces (uniform in [0, 1)). */
   random?: () => number;
-}
-
-/** A key that is attached to nothing yet. */
-class DetachedKey implements BoardKey {
-  currentRect(): Rect | null {
-    return null;
-  }
 }
 
 function shuffled<T>(list: readonly T[], random: () => number): T[] {
@@ -102,7 +97,7 @@ export class Board {
     readonly inset: number,
     options: BoardOptions,
   ) {
-    this.key = options.key ?? new DetachedKey();
+    this.key = options.key ?? new GlobalKey('board');
     this.isLowEndDevice = options.isLowEndDevice ?? false;
     this.status = options.status ?? BoardStatus.enter;
     this.workList = shuffled(story.workPieceLayer, options.random ?? Math.random);

@@ -214,6 +214,13 @@ describe('story model', () => {
     expect(story.toString()).toBe('(4,2)-[bg.png(Rect.fromLTRB(0.0, 0.0, 3.0, 1.0))]');
   });
 
+  it('makes each layer its own strip key once', () => {
+    const [a, b] = build().layers;
+    expect(a!.key).toBe(a!.key);
+    expect(a!.key).not.toBe(b!.key);
+    expect(a!.key.currentRect()).toBeNull();
+  });
+
   it('draws a wave phase in [0, 1) per layer', () => {
     const phases = build().layers.map((l) => l.wavePhase);
     expect(phases.every((p) => p >= 0 && p < 1)).toBe(true);

@@ -3,6 +3,7 @@
 
 import type { DecodedImage } from '../platform/platform';
 import { Rect } from '../toolkit/geometry';
+import { GlobalKey } from '../toolkit/navigator/global_key';
 import { loadJsonFromFile } from '../utils/utils';
 import { BoardStatus, StorySource } from './board_status';
 import {
@@ -42,11 +43,6 @@ function scaled(r: Rect, s: number): Rect {
   return Rect.fromLTRB(r.left * s, r.top * s, r.right * s, r.bottom * s);
 }
 
-/** The identity of a layer's strip cell; made on first read of `StoryLayer.key`. */
-export interface LayerKey {
-  currentRect(): Rect | null;
-}
-
 export class StoryLayer {
   isOK = false;
   isAnimating = false;
@@ -69,10 +65,7 @@ export class StoryLayer {
 
   private _story: Story | null = null;
   private _group: StoryGroup | null = null;
-  private _key: LayerKey | null = null;
-
-  /** Makes the key of a layer's strip cell; the strip installs the toolkit's global keys. */
-  static keyFactory: () => LayerKey = () => ({ currentRect: () => null });
+  private _key: GlobalKey | null = null;
 
   constructor(meta: LayerMeta, wavePhase: number = Math.random()) {
     this.file = meta.file;
@@ -92,8 +85,9 @@ export class StoryLayer {
     return new StoryLayer(parseLayerMeta(map));
   }
 
-  get key(): LayerKey {
-    if (!this._key) this._key = StoryLayer.keyFactory();
+  /** The key of this layer's strip cell, so that its box on screen can be found. */
+  get key(): GlobalKey {
+    if (!this._key) this._key = new GlobalKey(this.file);
     return this._key;
   }
 
