@@ -6,15 +6,13 @@ import { drawLandscape } from './scenery';
 
 export const WATERMARK_WIDTH = 480;
 export const WATERMARK_HEIGHT = 320;
+const WATERMARK_OPACITY = 0.8;
 const WORDMARK_FONT = 'bold italic 104px "Liberation Serif", "DejaVu Serif", serif';
 
 /** The mark above the word "Quillora" in white with a dark halo, readable on any picture. */
-function drawWatermark(ctx: Ctx, x: number, y: number, w: number): void {
-  const scale = w / WATERMARK_WIDTH;
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.scale(scale, scale);
-  ctx.globalAlpha = 0.82;
+function opaqueWatermark(): Surface {
+  const s = surface(WATERMARK_WIDTH, WATERMARK_HEIGHT);
+  const { ctx } = s;
   drawBrandMark(ctx, WATERMARK_WIDTH / 2, 100, 190);
   ctx.font = WORDMARK_FONT;
   ctx.textAlign = 'center';
@@ -27,6 +25,14 @@ function drawWatermark(ctx: Ctx, x: number, y: number, w: number): void {
   noShadow(ctx);
   ctx.fillStyle = '#FFFFFF';
   ctx.fillText('Quillora', WATERMARK_WIDTH / 2, 284);
+  return s;
+}
+
+/** Lays the watermark, as a whole at partial opacity, with its top-left at (x, y) and width w. */
+function drawWatermark(ctx: Ctx, x: number, y: number, w: number): void {
+  ctx.save();
+  ctx.globalAlpha = WATERMARK_OPACITY;
+  ctx.drawImage(opaqueWatermark().canvas, x, y, w, (w * WATERMARK_HEIGHT) / WATERMARK_WIDTH);
   ctx.restore();
 }
 

@@ -1,12 +1,16 @@
 // The interface sound effects, each a short synthesised sample.
-import { normalise } from './pcm';
+import { normalise, SAMPLE_RATE } from './pcm';
 import { Mix, pitch } from './synth';
 
 /** Effects peak at about -2 dBFS, leaving the encoder room so nothing clips. */
 const PEAK = 0.8;
 
+/** Normalises and closes with a short fade, so echoes cut off by the end of the buffer do not click. */
 function finish(mix: Mix): Float32Array {
-  return normalise(mix.samples, PEAK);
+  const samples = normalise(mix.samples, PEAK);
+  const fade = Math.min(samples.length, Math.round(0.03 * SAMPLE_RATE));
+  for (let i = 0; i < fade; i++) samples[samples.length - 1 - i]! *= i / fade;
+  return samples;
 }
 
 function buttonClick(): Float32Array {
@@ -149,7 +153,7 @@ function collectCoins(): Float32Array {
 }
 
 function silence(): Float32Array {
-  return new Float32Array(Math.round(0.5 * 44100));
+  return new Float32Array(Math.round(0.5 * SAMPLE_RATE));
 }
 
 export interface EffectFile {
