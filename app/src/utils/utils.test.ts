@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItem } from '../models/list_item';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
@@ -18,8 +18,12 @@ import {
   saveBytes,
   saveJson,
   saveString,
+  showToast,
   timeSpentFormat,
 } from './utils';
+
+const toastShow = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../toolkit/widgets/toast', () => ({ Toast: { show: toastShow } }));
 
 let p: TestPlatform;
 let logs: LogCapture;
@@ -206,5 +210,30 @@ describe('md5Hash', () => {
     ['é', '66ddcd97cfdeabb2f6fb8a999b4bc76f'],
   ])('of %j is %s', (text, hex) => {
     expect(md5Hash(text)).toBe(hex);
+  });
+});
+
+describe('showToast', () => {
+  it('shows a short toast with the brown, bottom, white defaults', () => {
+    showToast('Saved');
+    expect(toastShow).toHaveBeenLastCalledWith({
+      message: 'Saved',
+      background: 0xff8b4513,
+      textColor: 0xffffffff,
+      gravity: 'bottom',
+      durationMs: 2000,
+    });
+  });
+
+  it('passes the colours and gravity it is given', () => {
+    showToast('Hi', 0xff000000, 'center', 0xffff0000);
+    expect(toastShow).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        message: 'Hi',
+        background: 0xff000000,
+        gravity: 'center',
+        textColor: 0xffff0000,
+      }),
+    );
   });
 });

@@ -1,8 +1,9 @@
-// File helpers over the documents directory and the built-in assets, image loading, MD5 and the time
-// formats shared by the screens.
+// File helpers over the documents directory and the built-in assets, image loading, MD5, the toast and
+// the time formats shared by the screens.
 import { splitDocumentPath, splitEntryPath } from '../platform/document_path';
 import { type DecodedImage, platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
+import { Toast, type ToastGravity } from '../toolkit/widgets/toast';
 
 const log = new Logger('utils');
 
@@ -207,6 +208,22 @@ export async function loadUiImageFromFileBySize(
 /** MD5 of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. */
 export function md5Hash(text: string): string {
   return platform().crypto.md5Hex(new TextEncoder().encode(text));
+}
+
+/** The accent brown (ARGB) of the default toast. */
+export const TOAST_BACKGROUND = 0xff8b4513;
+export const TOAST_TEXT_COLOR = 0xffffffff;
+/** How long a short toast stays. */
+export const TOAST_SHORT_MS = 2000;
+
+/** Shows a short toast; the answer resolves once it has been hidden again. */
+export function showToast(
+  message: string,
+  backgroundColor: number = TOAST_BACKGROUND,
+  gravity: ToastGravity = 'bottom',
+  textColor: number = TOAST_TEXT_COLOR,
+): Promise<void> {
+  return Toast.show({ message, background: backgroundColor, textColor, gravity, durationMs: TOAST_SHORT_MS });
 }
 
 /** mm:ss below an hour, hh:mm:ss from one hour on. Fractions are dropped; a negative time reads 00:00. */
