@@ -285,3 +285,34 @@ export class HorizontalDragGestureRecognizer extends DragGestureRecognizer {
     return { velocity: new Offset(vx, 0), primaryVelocity: vx };
   }
 }
+
+/** A drag along the vertical axis; wins once the net vertical movement exceeds the slop. */
+export class VerticalDragGestureRecognizer extends DragGestureRecognizer {
+  protected override getDeltaForDetails(delta: Offset): Offset {
+    return new Offset(0, delta.dy);
+  }
+
+  protected override getPrimaryValueFromOffset(value: Offset): number | null {
+    return value.dy;
+  }
+
+  protected override hasSufficientGlobalDistanceToAccept(
+    kind: PointerDeviceKind,
+    touchSlop: number | null,
+  ): boolean {
+    return Math.abs(this.globalDistanceMoved) > computeHitSlop(kind, touchSlop);
+  }
+
+  protected override isFlingGesture(estimate: VelocityEstimate, kind: PointerDeviceKind): boolean {
+    const minDistance = this.minFlingDistance ?? computeHitSlop(kind, this.touchSlop);
+    return (
+      Math.abs(estimate.pixelsPerSecond.dy) > this.minFlingVelocity &&
+      Math.abs(estimate.offset.dy) > minDistance
+    );
+  }
+
+  protected override considerFling(estimate: VelocityEstimate): DragEndDetails {
+    const vy = Math.min(this.maxFlingVelocity, Math.max(-this.maxFlingVelocity, estimate.pixelsPerSecond.dy));
+    return { velocity: new Offset(0, vy), primaryVelocity: vy };
+  }
+}

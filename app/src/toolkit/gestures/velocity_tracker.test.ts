@@ -62,3 +62,17 @@ describe('VelocityTracker', () => {
     ).toEqual(Offset.zero);
   });
 });
+
+describe('VelocityTracker on the scheduler clock', () => {
+  it('reports a pointer that has rested for more than 40 ms as stopped', () => {
+    let now = 0;
+    const tracker = new VelocityTracker(() => now);
+    for (let t = 0; t <= 40; t += 10) {
+      now = t;
+      tracker.addPosition(t, new Offset(t * 2, 0));
+    }
+    expect(tracker.getVelocity().dx).toBeCloseTo(2000, 3);
+    now = 81;
+    expect(tracker.getVelocity()).toEqual(Offset.zero);
+  });
+});

@@ -2,6 +2,7 @@
 // over the last samples (at most 20, none older than 100 ms, stopping at a 40-ms pause).
 
 import { Offset } from '../geometry';
+import { getScheduler } from '../scheduler';
 import { solveLeastSquares } from './least_squares_solver';
 
 const HISTORY_SIZE = 20;
@@ -27,14 +28,26 @@ interface Sample {
 export class VelocityTracker {
   private readonly samples: (Sample | null)[] = new Array(HISTORY_SIZE).fill(null);
   private index = 0;
+  private lastSampleClock: number | null = null;
+
+  /** `clock` tells how long ago the last sample came (the scheduler's time by default). */
+  constructor(private readonly clock: () => number = () => getScheduler().now()) {}
 
   /** Records where the pointer was at `timeMs` (milliseconds). */
   addPosition(timeMs: number, position: Offset): void {
     this.index = (this.index + 1) % HISTORY_SIZE;
     this.samples[this.index] = { timeMs, position };
+    this.lastSampleClock = this.clock();
   }
 
   getVelocityEstimate(): VelocityEstimate | null {
+    // A pointer that has not moved for a while has stopped, whatever its last samples said.
+    if (
+      this.lastSampleClock !== null &&
+      this.clock() - this.lastSampleClock > ASSUME_POINTER_MOVE_STOPPED_MS
+    ) {
+      return { pixelsPerSecond: Offset.zero, confidence: 1, durationMs: 0, offset: Offset.zero };
+    }
     const x: number[] = [];
     const y: number[] = [];
     const w: number[] = [];

@@ -195,8 +195,8 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
     this.notifyListeners();
   }
 
-  /** Takes a route off the stack wherever it is, without animation. */
-  removeRoute(route: Route<unknown>): void {
+  /** Takes a route off the stack wherever it is, without animation, completing it with `result`. */
+  removeRoute(route: Route<unknown>, result?: unknown): void {
     const at = this.stack.indexOf(route);
     if (at < 0) return;
     if (this.stack.length === 1) {
@@ -204,7 +204,7 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
       return;
     }
     this.stack.splice(at, 1);
-    route.complete(undefined);
+    route.complete(result);
     this.finishLeaving(route);
     this.syncHistory();
     this.notifyListeners();

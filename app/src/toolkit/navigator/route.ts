@@ -14,7 +14,7 @@ export interface RouteSettings {
 
 /** What a route needs from the navigator that holds it. */
 export interface RouteHost {
-  removeRoute(route: Route<unknown>): void;
+  removeRoute(route: Route<unknown>, result?: unknown): void;
   /** Whether the route is the top one. */
   isCurrentRoute(route: Route<unknown>): boolean;
   /** Whether the route is the bottom one. */
