@@ -7,6 +7,8 @@ type Result = {
   ink: string;
   compiled: Record<string, boolean>;
   panels: Record<'plain' | 'load' | 'wave' | 'mask' | 'ring', Panel>;
+  textureCount: number;
+  restored?: { panels: Result['panels']; textureCountWhileLost: number; textureCount: number };
 };
 
 async function open(page: Page, query: string): Promise<Result> {
@@ -96,4 +98,15 @@ test('a destination-in mask cuts the offscreen layer only', async ({ page }, tes
   expect(band[1]!).toBeGreaterThan(centre[1]! + 60);
   expect(Math.abs(centre[1]! - outside[1]!)).toBeLessThan(25);
   await page.screenshot({ path: testInfo.outputPath('shader.png'), fullPage: true });
+});
+
+test('a lost context comes back and draws the same pixels from the images still held', async ({ page }) => {
+  const result = await open(page, 'progress=1&lose=1');
+  const restored = result.restored!;
+  expect(result.textureCount).toBeGreaterThan(0);
+  expect(restored.textureCountWhileLost).toBe(0);
+  expect(restored.textureCount).toBe(result.textureCount);
+  for (const name of ['plain', 'load', 'mask'] as const) {
+    expect(restored.panels[name].pixels, name).toEqual(result.panels[name].pixels);
+  }
 });

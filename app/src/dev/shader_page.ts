@@ -29,6 +29,8 @@ export interface ShaderPageResult {
   compiled: Record<string, boolean>;
   panels: Record<PanelName, { width: number; height: number; pixels: number[] }>;
   textureCount: number;
+  /** With ?lose=1: the same panels drawn again after the context was lost and restored. */
+  restored?: { panels: ShaderPageResult['panels']; textureCountWhileLost: number; textureCount: number };
 }
 
 declare global {
@@ -110,6 +112,32 @@ function caption(root: HTMLElement, text: string): void {
   root.append(p);
 }
 
+/** Loses the drawing context, restores it and draws again from the images still held. */
+async function loseAndRestore(
+  element: HTMLCanvasElement,
+  canvas: PainterCanvas,
+  drawAll: () => void,
+  readAll: () => ShaderPageResult['panels'],
+): Promise<NonNullable<ShaderPageResult['restored']>> {
+  const ext = element.getContext('webgl2')?.getExtension('WEBGL_lose_context');
+  if (!ext) throw new Error('WEBGL_lose_context is not available');
+  const lost = new Promise((resolve) =>
+    element.addEventListener('webglcontextlost', resolve, { once: true }),
+  );
+  const restored = new Promise<void>((resolve) => canvas.onContextRestored(resolve));
+  ext.loseContext();
+  await lost;
+  // The browser allows the restore only once the lost event's dispatch has finished.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const textureCountWhileLost = canvas.textureCount;
+  // Drawing while lost is a no-op, not an error.
+  drawAll();
+  ext.restoreContext();
+  await restored;
+  drawAll();
+  return { panels: readAll(), textureCountWhileLost, textureCount: canvas.textureCount };
+}
+
 export default async function mount(root: HTMLElement): Promise<void> {
   const progress = numberParam('progress', 0.5);
   const time = numberParam('time', 0.3);
@@ -140,73 +168,89 @@ export default async function mount(root: HTMLElement): Promise<void> {
   root.append(element);
   const canvas = new PainterCanvas(element, { preserveDrawingBuffer: true });
   canvas.resize(360, 390, ratio);
-  canvas.clear();
 
   const compiled = Object.fromEntries(names.map((n) => [n, canvas.prepare(programs[n]!)]));
   const load = programs.load!.fragmentShader();
   const wave = programs.wave!.fragmentShader();
 
-  const inPanel = (name: PanelName, draw: () => void) => {
-    canvas.save();
-    canvas.translate(PANELS[name].x, PANELS[name].y);
-    canvas.scale(PANEL.width / UNIT.width);
-    draw();
-    canvas.restore();
+  const drawAll = () => {
+    canvas.clear();
+    const inPanel = (name: PanelName, draw: () => void) => {
+      canvas.save();
+      canvas.translate(PANELS[name].x, PANELS[name].y);
+      canvas.scale(PANEL.width / UNIT.width);
+      draw();
+      canvas.restore();
+    };
+    const rect = (r: PaintRect) => [r.left, r.top, r.width, r.height];
+
+    inPanel('plain', () => canvas.drawImageRect(picture, null, UNIT));
+    inPanel('load', () => {
+      load.setImageSampler(0, picture);
+      load.setImageSampler(1, ink.image);
+      rect(UNIT).forEach((v, i) => {
+        load.setFloat(i, v);
+      });
+      load.setFloat(4, 4.0);
+      load.setFloat(5, progress);
+      canvas.fillRectShader(UNIT, load);
+    });
+    inPanel('wave', () => {
+      const inner = { left: 40, top: 30, width: 260, height: 180 };
+      wave.setImageSampler(0, picture);
+      rect(inner).forEach((v, i) => {
+        wave.setFloat(i, v);
+      });
+      wave.setFloat(4, time);
+      canvas.fillRectShader(
+        { left: inner.left - 20, top: inner.top - 20, width: inner.width + 40, height: inner.height + 40 },
+        wave,
+      );
+    });
+    inPanel('mask', () => {
+      // Blue ground under the layer: the mask must cut the layer only.
+      canvas.fillRect(UNIT, { r: 0, g: 0, b: 1, a: 1 });
+      canvas.saveLayer(UNIT);
+      canvas.fillRect(UNIT, { r: 1, g: 0, b: 0, a: 1 });
+      canvas.drawImageRect(mask, null, UNIT, { blend: 'destination-in' });
+      canvas.restore();
+    });
+    inPanel('ring', () => {
+      canvas.fillRect(UNIT, { r: 0.545, g: 0.271, b: 0.075, a: 1 });
+      canvas.drawBlurredRing({
+        centerX: 170,
+        centerY: 120,
+        outerRadius: 100,
+        innerRadius: 55,
+        sigma: 12,
+        color: { r: 1, g: 1, b: 1, a: 0.8 },
+      });
+    });
   };
-  const rect = (r: PaintRect) => [r.left, r.top, r.width, r.height];
+  const readAll = () => {
+    const panels = {} as ShaderPageResult['panels'];
+    for (const name of Object.keys(PANELS) as PanelName[]) {
+      const x = Math.round(PANELS[name].x * ratio);
+      const y = Math.round(PANELS[name].y * ratio);
+      const width = Math.round(PANEL.width * ratio);
+      const height = Math.round(PANEL.height * ratio);
+      panels[name] = { width, height, pixels: Array.from(canvas.readPixels(x, y, width, height)) };
+    }
+    return panels;
+  };
 
-  inPanel('plain', () => canvas.drawImageRect(picture, null, UNIT));
-  inPanel('load', () => {
-    load.setImageSampler(0, picture);
-    load.setImageSampler(1, ink.image);
-    rect(UNIT).forEach((v, i) => {
-      load.setFloat(i, v);
-    });
-    load.setFloat(4, 4.0);
-    load.setFloat(5, progress);
-    canvas.fillRectShader(UNIT, load);
-  });
-  inPanel('wave', () => {
-    const inner = { left: 40, top: 30, width: 260, height: 180 };
-    wave.setImageSampler(0, picture);
-    rect(inner).forEach((v, i) => {
-      wave.setFloat(i, v);
-    });
-    wave.setFloat(4, time);
-    canvas.fillRectShader(
-      { left: inner.left - 20, top: inner.top - 20, width: inner.width + 40, height: inner.height + 40 },
-      wave,
-    );
-  });
-  inPanel('mask', () => {
-    // Blue ground under the layer: the mask must cut the layer only.
-    canvas.fillRect(UNIT, { r: 0, g: 0, b: 1, a: 1 });
-    canvas.saveLayer(UNIT);
-    canvas.fillRect(UNIT, { r: 1, g: 0, b: 0, a: 1 });
-    canvas.drawImageRect(mask, null, UNIT, { blend: 'destination-in' });
-    canvas.restore();
-  });
-  inPanel('ring', () => {
-    canvas.fillRect(UNIT, { r: 0.545, g: 0.271, b: 0.075, a: 1 });
-    canvas.drawBlurredRing({
-      centerX: 170,
-      centerY: 120,
-      outerRadius: 100,
-      innerRadius: 55,
-      sigma: 12,
-      color: { r: 1, g: 1, b: 1, a: 0.8 },
-    });
-  });
-
-  const panels = {} as ShaderPageResult['panels'];
-  for (const name of Object.keys(PANELS) as PanelName[]) {
-    const x = Math.round(PANELS[name].x * ratio);
-    const y = Math.round(PANELS[name].y * ratio);
-    const width = Math.round(PANEL.width * ratio);
-    const height = Math.round(PANEL.height * ratio);
-    panels[name] = { width, height, pixels: Array.from(canvas.readPixels(x, y, width, height)) };
-  }
-  window.shaderPage = { ratio, progress, ink: ink.from, compiled, panels, textureCount: canvas.textureCount };
+  drawAll();
+  const panels = readAll();
+  const result: ShaderPageResult = {
+    ratio,
+    progress,
+    ink: ink.from,
+    compiled,
+    panels,
+    textureCount: canvas.textureCount,
+  };
+  if (numberParam('lose', 0) === 1) result.restored = await loseAndRestore(element, canvas, drawAll, readAll);
+  window.shaderPage = result;
   caption(
     root,
     `plain | load at ${progress} (ink ${ink.from}) / wave at ${time} s | destination-in mask / blurred ring`,
