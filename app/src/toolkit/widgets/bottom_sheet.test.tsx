@@ -101,13 +101,19 @@ describe('showModalBottomSheet', () => {
           buttons,
         }),
       );
-    act(() => send('pointerdown', 520, 1));
+    act(() => {
+      send('pointerdown', 520, 1);
+    });
     for (let y = 540; y <= 520 + distance; y += 20) {
       act(() => fake.advance(16));
-      act(() => send('pointermove', y, 1));
+      act(() => {
+        send('pointermove', y, 1);
+      });
     }
     act(() => fake.advance(pauseMs));
-    act(() => send('pointerup', 520 + distance, 0));
+    act(() => {
+      send('pointerup', 520 + distance, 0);
+    });
     act(() => fake.advance(400));
     expect(q('[data-bottom-sheet]') === null).toBe(closes);
     if (closes) await expect(result).resolves.toBeUndefined();

@@ -68,12 +68,23 @@ function SheetFrame({ route, value, page, close, options }: FrameProps) {
   const scrim = options.barrierColor ?? 0x8a000000;
   return (
     <div data-bottom-sheet-route style={{ position: 'absolute', inset: 0 }}>
-      <div
+      <button
+        type="button"
+        aria-label="Close"
+        tabIndex={-1}
         data-action="dismissSheet"
         onClick={() => {
           if (options.isDismissible !== false && route.isCurrent) close();
         }}
-        style={{ position: 'absolute', inset: 0, background: argbToCss(scrim), opacity: String(value) }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          border: 'none',
+          padding: 0,
+          cursor: 'default',
+          background: argbToCss(scrim),
+          opacity: String(value),
+        }}
       />
       <div
         ref={panel}
