@@ -1,28 +1,17 @@
 // Content command line: `ensure` (make what is missing), `build` (make everything), `validate <zip>`.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { generateAppAssets } from './assets/index';
 import { canvasDecoder } from './image_decoder';
+import { APP_PUBLIC } from './paths';
 import { ensureContent } from './pipeline';
 import { validateZip } from './validator';
-
-async function appAssets(): Promise<void> {
-  const { APP_PUBLIC } = await import('./paths');
-  const entry = new URL('./assets/index.ts', import.meta.url);
-  if (!existsSync(entry)) {
-    console.log(
-      'content: the app asset generator is not in this checkout yet; app images and sounds skipped',
-    );
-    return;
-  }
-  const assets = (await import(entry.href)) as { generateAppAssets: (publicDir: string) => Promise<void> };
-  await assets.generateAppAssets(APP_PUBLIC);
-}
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   switch (command) {
     case 'ensure':
     case 'build':
-      await ensureContent({ force: command === 'build', appAssets });
+      await ensureContent({ force: command === 'build', appAssets: () => generateAppAssets(APP_PUBLIC) });
       return 0;
     case 'validate': {
       if (rest.length === 0) {
