@@ -13,7 +13,7 @@ export async function writeAlbumArt(
   const h = header.getContext('2d');
   // The middle band of the portrait picture, where houses, boats and animals are.
   const bandHeight = (picture.width * 600) / 1200;
-  const top = picture.height * 0.5 - bandHeight / 2;
+  const top = picture.height * 0.44 - bandHeight / 2;
   h.drawImage(picture, 0, top, picture.width, bandHeight, 0, 0, 1200, 600);
   const shade = h.createLinearGradient(0, 300, 0, 600);
   shade.addColorStop(0, 'rgba(0,0,0,0)');
