@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EventStore } from './event_store';
+import { catalogueRoutes } from './routes/catalogue';
 import { eventRoutes } from './routes/events';
 import { remoteConfigRoutes } from './routes/remote_config';
 import type { ServerSettings } from './server_settings';
@@ -18,6 +19,7 @@ export async function buildServer(
   app.get('/healthz', async () => ({ ok: true }));
   eventRoutes(app, events, config.eventProject);
   remoteConfigRoutes(app, config.remoteConfigPath, config.remoteConfigFile);
+  catalogueRoutes(app, config.catalogueDir);
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, {

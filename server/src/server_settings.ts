@@ -7,11 +7,13 @@ export interface ServerSettings {
   dataDir: string;
   appDir: string;
   remoteConfigFile: string;
+  /** Root of the catalogue tree the content pipeline writes (lists, packages, pictures). */
+  catalogueDir: string;
   remoteConfigPath: string;
   eventProject: number;
 }
 
-/** Server settings: the settings file, overridden by PORT, HOST, DATA_DIR and APP_DIR. */
+/** Server settings: the settings file, overridden by PORT, HOST, DATA_DIR, APP_DIR and CATALOGUE_DIR. */
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const repo = resolve(import.meta.dirname, '../..');
   const port = env.PORT ? Number.parseInt(env.PORT, 10) : settings.server.port;
@@ -24,6 +26,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: resolve(repo, env.DATA_DIR || settings.server.dataDir),
     appDir: resolve(repo, env.APP_DIR || 'dist/app'),
     remoteConfigFile: resolve(repo, env.REMOTE_CONFIG_FILE || 'config/remote_config.json'),
+    catalogueDir: resolve(repo, env.CATALOGUE_DIR || 'content/out/catalogue'),
     remoteConfigPath: settings.remoteConfigPath,
     eventProject: Number.parseInt(settings.eventProject, 10),
   };

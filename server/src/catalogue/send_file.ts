@@ -1,0 +1,81 @@
+// Sends one catalogue file with validators (ETag, Last-Modified), conditional answers and byte ranges.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogueFiles, FoundFile } from './catalogue_files';
+
+export function etagOf(file: FoundFile): string {
+  return `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+}
+
+/** The one byte range of a Range header, null when absent or not one plain bytes range, 'unsatisfiable' when past the end. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== '' && Number(m[2]) < start) return null;
+  }
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+function notModified(req: FastifyRequest, etag: string, file: FoundFile): boolean {
+  const match = req.headers['if-none-match'];
+  if (typeof match === 'string') {
+    return match.split(',').some((t) => t.trim() === etag || t.trim() === `W/${etag}` || t.trim() === '*');
+  }
+  const since = req.headers['if-modified-since'];
+  if (typeof since === 'string') {
+    const at = Date.parse(since);
+    return Number.isFinite(at) && Math.floor(file.mtimeMs / 1000) * 1000 <= at;
+  }
+  return false;
+}
+
+export function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  files: CatalogueFiles,
+  file: FoundFile,
+  headers: { contentType: string; cacheControl: string },
+): FastifyReply {
+  const etag = etagOf(file);
+  reply
+    .header('Content-Type', headers.contentType)
+    .header('Cache-Control', headers.cacheControl)
+    .header('ETag', etag)
+    .header('Last-Modified', new Date(file.mtimeMs).toUTCString())
+    .header('Accept-Ranges', 'bytes');
+  if (notModified(req, etag, file)) return reply.code(304).send();
+
+  const ifRange = req.headers['if-range'];
+  const rangeAllowed = ifRange === undefined || ifRange === etag;
+  const range = rangeAllowed ? parseRange(req.headers.range, file.size) : null;
+  if (range === 'unsatisfiable') {
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${file.size}`)
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .send({ error: 'range_not_satisfiable', size: file.size });
+  }
+  if (range) {
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('Content-Length', range.end - range.start + 1);
+    return reply.send(files.stream(file, range));
+  }
+  reply.header('Content-Length', file.size);
+  return reply.send(files.stream(file));
+}

@@ -1,0 +1,251 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AlbumPlan } from '../../../content/src/catalogue_plan';
+import { catalogueJson, writeJsonTree } from '../../../content/src/catalogue_writer';
+import { mosaicPath, thumbPath, zipPath } from '../../../content/src/paths';
+import { buildServer } from '../app';
+import { EventStore } from '../event_store';
+import { readServerSettings } from '../server_settings';
+
+const A = 'aaaaaaaaaaaaaaaaaaaaaaa1';
+const B = 'bbbbbbbbbbbbbbbbbbbbbbb2';
+const C = 'ccccccccccccccccccccccc3';
+const ALBUM: AlbumPlan = {
+  id: 'ddddddddddddddddddddddd4',
+  tag: 'album_test',
+  coins: 5,
+  ratio: 0.5,
+  contents: [A, B],
+  cover: A,
+  title: { en: 'Test Album', de: 'Testalbum', pt: 'Álbum de teste' },
+  desc: { en: 'For tests', de: 'Für Tests', pt: 'Para testes' },
+};
+const SECRET = 'secret outside the catalogue';
+const ZIP_BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+let root: string;
+let app: FastifyInstance;
+
+/** A small catalogue written by the pipeline's own writer, beside a file that must never be served. */
+function makeCatalogue(): string {
+  const base = mkdtempSync(join(tmpdir(), 'catalogue-'));
+  writeFileSync(join(base, 'secret.json'), SECRET);
+  const dir = join(base, 'catalogue');
+  const size = { width: 1800, height: 2400 };
+  const sizes = new Map([A, B, C].map((id) => [id, size]));
+  writeJsonTree(dir, catalogueJson({ latest: [A, B, C], water: [C] }, [ALBUM], sizes));
+  for (const [path, bytes] of [
+    [zipPath(dir, A), ZIP_BYTES],
+    [thumbPath(dir, A), Buffer.from('thumb-a')],
+    [mosaicPath(dir, A), Buffer.from('mosaic-a')],
+    [join(dir, 'res', 'album', 'header', `${ALBUM.id}.jpeg`), Buffer.from('header')],
+    [join(dir, 'res', 'album', 'icon', `${ALBUM.id}.png`), Buffer.from('icon')],
+  ] as const) {
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, bytes);
+  }
+  // A link inside the tree that points outside it.
+  symlinkSync(join(base, 'secret.json'), join(dir, 'napi', 'puzzle', 'mobi', 'list', 'tag', 'leak.json'));
+  symlinkSync(join(base, 'secret.json'), join(dir, 'res', 'puzzle', 'thumb', `${B}.jpeg`));
+  return dir;
+}
+
+beforeAll(async () => {
+  root = makeCatalogue();
+  app = await buildServer(
+    { ...readServerSettings({}), appDir: join(root, 'no-app'), catalogueDir: root },
+    { events: new EventStore(null) },
+  );
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+type Kind = 'string' | 'integer' | 'number' | 'boolean' | 'array';
+function kindOf(v: unknown): Kind | 'other' {
+  if (Array.isArray(v)) return 'array';
+  if (Number.isInteger(v)) return 'integer';
+  if (typeof v === 'number') return 'number';
+  if (typeof v === 'string' || typeof v === 'boolean') return typeof v as Kind;
+  return 'other';
+}
+function expectShape(value: Record<string, unknown>, shape: Record<string, Kind>): void {
+  for (const [key, kind] of Object.entries(shape)) {
+    const k = kindOf(value[key]);
+    expect(k === kind || (kind === 'number' && k === 'integer'), `${key} is ${kind}`).toBe(true);
+  }
+}
+const PUZZLE: Record<string, Kind> = {
+  _id: 'string',
+  width: 'integer',
+  height: 'integer',
+  thumb: 'string',
+  mosaic: 'string',
+  zip: 'string',
+  lock: 'boolean',
+  mystery: 'boolean',
+  contour: 'integer',
+};
+const ALBUM_KEYS: Record<string, Kind> = {
+  _id: 'string',
+  tag: 'string',
+  title: 'string',
+  desc: 'string',
+  icon: 'string',
+  header: 'string',
+  coins: 'integer',
+  size: 'integer',
+  ratio: 'number',
+  contents: 'array',
+};
+
+describe('catalogue lists', () => {
+  it('answers a tag list as {data: [puzzle objects]} with list caching headers', async () => {
+    const res = await app.inject({ url: '/napi/puzzle/mobi/list/tag/latest' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, no-cache');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers.etag).toMatch(/^".+"$/);
+    const body = res.json() as { data: Record<string, unknown>[]; asset?: unknown };
+    expect(body.asset).toBeUndefined();
+    expect(body.data.map((p) => p._id)).toEqual([A, B, C]);
+    for (const p of body.data) {
+      expectShape(p, PUZZLE);
+      expect(Number.isNaN(Date.parse(p.publishTime as string))).toBe(false);
+    }
+    const again = await app.inject({
+      url: '/napi/puzzle/mobi/list/tag/latest',
+      headers: { 'if-none-match': res.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect((await app.inject({ url: '/napi/puzzle/mobi/list/tag/water' })).json().data).toHaveLength(1);
+  });
+
+  it.each([
+    ['de', 'Testalbum'],
+    ['pt-BR', 'Álbum de teste'],
+    ['zh_Hant_TW', 'Test Album'],
+    ['iw', 'Test Album'],
+    ['', 'Test Album'],
+    [undefined, 'Test Album'],
+  ])('answers the albums in lang=%s, falling back to the default language', async (lang, title) => {
+    const query = lang === undefined ? '' : `?lang=${encodeURIComponent(lang)}`;
+    const res = await app.inject({ url: `/napi/puzzle/mobi/list/albums${query}` });
+    expect(res.statusCode).toBe(200);
+    const albums = res.json() as Record<string, unknown>[];
+    expect(albums).toHaveLength(1);
+    expectShape(albums[0]!, ALBUM_KEYS);
+    expect(albums[0]!.title).toBe(title);
+    expect(albums[0]!.contents).toEqual([A, B]);
+  });
+
+  it.each([ALBUM.tag, ALBUM.id])(
+    'answers an album page by %s with puzzle objects as contents',
+    async (key) => {
+      const res = await app.inject({ url: `/napi/puzzle/mobi/list/album/${key}?lang=de` });
+      expect(res.statusCode).toBe(200);
+      const page = res.json() as Record<string, unknown> & { contents: Record<string, unknown>[] };
+      expectShape(page, { ...ALBUM_KEYS });
+      expect(page.title).toBe('Testalbum');
+      expect(page.contents.map((p) => p._id)).toEqual([A, B]);
+      for (const p of page.contents) expectShape(p, PUZZLE);
+    },
+  );
+
+  it.each([
+    ['/napi/puzzle/mobi/list/tag/Latest', 400],
+    ['/napi/puzzle/mobi/list/tag/lat%20est', 400],
+    ['/napi/puzzle/mobi/list/tag/nope', 404],
+    ['/napi/puzzle/mobi/list/albums?lang=..%2F..%2Fsecret', 400],
+    ['/napi/puzzle/mobi/list/albums?lang=en&lang=de', 400],
+    ['/napi/puzzle/mobi/list/albums?lang=e', 400],
+    ['/napi/puzzle/mobi/list/album/unknown_album', 404],
+    ['/napi/puzzle/mobi/list/album/album_test?lang=%00', 400],
+    ['/napi/puzzle/mobi/list/album/eeeeeeeeeeeeeeeeeeeeeee5', 404],
+  ])('answers %s with %i and a JSON error', async (url, status) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('catalogue files', () => {
+  it.each([
+    [`/res/puzzle/zips/v1/${A}.zip`, 'application/zip', ZIP_BYTES],
+    [`/res/puzzle/thumb/${A}.jpeg`, 'image/jpeg', Buffer.from('thumb-a')],
+    [`/res/puzzle/mosaic/320/${A}.jpeg`, 'image/jpeg', Buffer.from('mosaic-a')],
+    [`/res/album/header/${ALBUM.id}.jpeg`, 'image/jpeg', Buffer.from('header')],
+    [`/res/album/icon/${ALBUM.id}.png`, 'image/png', Buffer.from('icon')],
+  ])('serves %s as %s with its bytes and file caching headers', async (url, type, bytes) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['content-length']).toBe(String(bytes.length));
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('answers HEAD with the length and no body, and byte ranges with 206 or 416', async () => {
+    const url = `/res/puzzle/zips/v1/${A}.zip`;
+    const head = await app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe('1000');
+    expect(head.body).toBe('');
+
+    const ranges: [string, number, string | undefined, Buffer | undefined][] = [
+      ['bytes=0-9', 206, 'bytes 0-9/1000', ZIP_BYTES.subarray(0, 10)],
+      ['bytes=990-', 206, 'bytes 990-999/1000', ZIP_BYTES.subarray(990)],
+      ['bytes=-5', 206, 'bytes 995-999/1000', ZIP_BYTES.subarray(995)],
+      ['bytes=995-5000', 206, 'bytes 995-999/1000', ZIP_BYTES.subarray(995)],
+      ['bytes=1000-', 416, 'bytes */1000', undefined],
+      ['bytes=5-1', 200, undefined, ZIP_BYTES],
+      ['items=0-1', 200, undefined, ZIP_BYTES],
+    ];
+    for (const [range, status, contentRange, bytes] of ranges) {
+      const res = await app.inject({ url, headers: { range } });
+      expect(res.statusCode, range).toBe(status);
+      expect(res.headers['content-range'], range).toBe(contentRange);
+      if (bytes) expect(res.rawPayload.equals(bytes), range).toBe(true);
+    }
+  });
+
+  it.each([
+    '/res/puzzle/zips/v1/AAAAAAAAAAAAAAAAAAAAAAA1.zip',
+    '/res/puzzle/zips/v1/aaaa.zip',
+    `/res/puzzle/zips/v1/${A}.jpeg`,
+    `/res/puzzle/zips/v1/${A}`,
+    `/res/puzzle/thumb/${A}.jpeg.zip`,
+    `/res/puzzle/mosaic/320/${A}0.jpeg`,
+    `/res/album/icon/${ALBUM.id}.jpeg`,
+    '/res/album/header/..%2F..%2F..%2Fsecret.json',
+    '/res/puzzle/thumb/..%5C..%5Csecret.json',
+  ])('rejects the file name in %s with a 400 JSON error', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'bad_request' });
+  });
+
+  it.each([
+    '/res/puzzle/thumb/../../../secret.json',
+    '/res/puzzle/zips/v1/%2e%2e/%2e%2e/%2e%2e/%2e%2e/secret.json',
+    '/napi/puzzle/mobi/list/tag/leak',
+    `/res/puzzle/thumb/${B}.jpeg`,
+    `/res/puzzle/zips/v1/${C}.zip`,
+    '/napi/puzzle/mobi/list/tag/..%2f..%2f..%2f..%2f..%2fsecret',
+    '/res/puzzle//secret.json',
+    '/res/puzzle/thumb/%2e%2e',
+  ])('never serves a file outside the catalogue: %s', async (url) => {
+    const res = await app.inject({ url });
+    expect([400, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain(SECRET);
+    expect(res.json()).toHaveProperty('error');
+  });
+});
