@@ -134,12 +134,21 @@ describe('works database', () => {
   );
 
   it('gives an old "STRING" id column text affinity, so digit-only ids keep their text from then on', async () => {
-    await oldFile(factory, 3);
+    // A row saved by an earlier release under the digit-only id "0042" was stored as the integer 42.
+    await oldFile(factory, 3, [
+      `INSERT INTO works (id, width, height, workType, lastModify, progress) VALUES ('0042', 1, 1, 'WorkType.remote', 0, 5)`,
+    ]);
     const data = repository(factory);
     const id = (await columnsOf(data)).find((c) => c.name === 'id');
     expect(id?.type).toBe('TEXT');
     await data.insertWork(work('000123'));
-    expect((await data.getWorks(WorkListType.all)).map((w) => w.id).sort()).toEqual(['000123', 'abc']);
+    const rows = await (await data.database).query('SELECT id, typeof(id) AS kind FROM works ORDER BY id');
+    expect(rows).toEqual([
+      { id: '000123', kind: 'text' },
+      { id: '42', kind: 'text' },
+      { id: 'abc', kind: 'text' },
+    ]);
+    expect((await data.getWorks(WorkListType.all)).map((w) => w.id).sort()).toEqual(['000123', '42', 'abc']);
   });
 
   it.each([
