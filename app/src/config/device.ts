@@ -5,8 +5,9 @@
 // - `ram` (MB) is navigator.deviceMemory × 1024. deviceMemory is in GB, rounded by the browser to a
 //   power of two and capped at 8 (0.25, 0.5, 1, 2, 4, 8), so `ram` is one of 256 … 8192 MB: a 2 GB
 //   device gives 2048 (low RAM at the default threshold 2, since 2048 ≤ 2048), 4 and 8 GB devices are
-//   high RAM (more than 3 × 1024). Browsers without deviceMemory (Safari, Firefox) report nothing,
-//   which counts as 0 MB: those devices read as low RAM and therefore low-end.
+//   high RAM (more than 3 × 1024). Browsers without deviceMemory (Safari, Firefox) report nothing;
+//   the browser adapter then estimates the memory from the processor count (estimateMemoryMb), so
+//   those phones are not all classed as low-end.
 // - The processor count is navigator.hardwareConcurrency (logical processors; 1 when absent), so a
 //   single-core device is low-end.
 // - The OS level (`sdkInt`) is the Android API level named by the user agent ("Android 8.1" → 27,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODERN_OS_LEVEL, osLevelFromUserAgent } from './device_browser';
+import { estimateMemoryMb, MODERN_OS_LEVEL, osLevelFromUserAgent } from './device_browser';
 
 describe('osLevelFromUserAgent', () => {
   it.each([
@@ -16,5 +16,17 @@ describe('osLevelFromUserAgent', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120', MODERN_OS_LEVEL],
   ])('%s → %i', (ua, level) => {
     expect(osLevelFromUserAgent(ua)).toBe(level);
+  });
+});
+
+describe('memory estimate where the browser does not tell', () => {
+  it.each([
+    [8, 4096],
+    [6, 4096],
+    [4, 3072],
+    [2, 2048],
+    [1, 2048],
+  ])('%i processors read as %i MB', (processors, mb) => {
+    expect(estimateMemoryMb(processors)).toBe(mb);
   });
 });

@@ -37,6 +37,18 @@ interface NavigatorWithMemory {
   deviceMemory?: number;
 }
 
+/**
+ * Browsers without deviceMemory (Safari, Firefox) say nothing about memory. Reading that as 0 MB would
+ * class every such phone as low-end (blurry board at pixel ratio 1, no effects), so estimate from the
+ * processor count instead: phones with 6 or more cores ship with at least 4 GB, quad-cores with 3 GB
+ * (above the low-RAM line, below the high one), anything smaller with 2 GB.
+ */
+export function estimateMemoryMb(processors: number): number {
+  if (processors >= 6) return 4096;
+  if (processors >= 4) return 3072;
+  return 2048;
+}
+
 export class BrowserDevice implements Device {
   async info(): Promise<DeviceInfo> {
     // deviceMemory is in GB and rounded by the browser (0.25 … 8); absent outside Chromium.
@@ -52,7 +64,10 @@ export class BrowserDevice implements Device {
         ? 'portrait'
         : 'landscape';
     return {
-      memoryMb: memoryGb === undefined ? 0 : Math.round(memoryGb * 1024),
+      memoryMb:
+        memoryGb === undefined
+          ? estimateMemoryMb(navigator.hardwareConcurrency || 1)
+          : Math.round(memoryGb * 1024),
       processorCount: navigator.hardwareConcurrency || 1,
       osLevel: osLevelFromUserAgent(navigator.userAgent),
       lowRamFlag: memoryGb !== undefined && memoryGb <= 1,
