@@ -1,11 +1,12 @@
 // Board proof: shows a story package on the real board view at any phase and progress, frozen
 // so that a phase can be looked at and screenshotted.
 //   ?page=board&pkg=<built-in id>&status=enter|contour|play|groupdone|exit|view
-//   &placed=<pieces placed, in group order, or "all">&placing=first|second (the last placed piece
+//   &placed=<pieces placed, in group order; "group": the first group; "all">&placing=first|second (the last placed piece
 //   is in its first or second placing phase)&anim=<0..1>&anim2=<0..1>&success=<0..1>
 //   &move=<0..1> (exit: how far the picture has moved)&elapsed=<s>&lowend=1&ratio=<n>&live=1
-// With ?compose=1 the page also draws the board's layers with Canvas 2D (the finished picture)
-// and publishes both pixel sets on `window.boardPage` for the end-to-end test.
+// With ?pixels=1 the board's pixels are published on `window.boardPage`; with ?compose=1 the
+// page also draws the board's layers with Canvas 2D (the finished picture)
+// and publishes both pixel sets for the end-to-end test.
 
 import { h, render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser_platform';
@@ -31,7 +32,8 @@ export interface BoardPageResult {
   height: number;
   paints: number;
   textureCount: number;
-  /** With ?compose=1: RGBA rows of the board canvas and of the Canvas 2D composition. */
+  /** With ?pixels=1 or ?compose=1: RGBA rows of the board canvas (premultiplied); with ?compose=1
+   * also those of the Canvas 2D composition (straight alpha). */
   board?: number[];
   composed?: number[];
 }
@@ -132,7 +134,13 @@ export default async function mount(root: HTMLElement): Promise<void> {
   for (const g of story.groups) g.init();
   const order = piecesInPlayOrder(story);
   const finished = status === BoardStatus.exit || status === BoardStatus.view;
-  const placedCount = params.get('placed') === 'all' || finished ? order.length : num('placed', 0);
+  const placedParam = params.get('placed');
+  const placedCount =
+    placedParam === 'all' || finished
+      ? order.length
+      : placedParam === 'group'
+        ? (story.groups[0]?.normalLayers.length ?? 0)
+        : num('placed', 0);
   const placing = params.get('placing');
   const placed = order.slice(0, Math.max(0, Math.min(order.length, placedCount)));
   const inPhase = placing && placed.length > 0 ? placed[placed.length - 1]! : null;
@@ -192,10 +200,10 @@ export default async function mount(root: HTMLElement): Promise<void> {
       paints,
       textureCount: canvas.textureCount,
     };
-    if (params.get('compose') === '1') {
+    if (params.get('pixels') === '1' || params.get('compose') === '1') {
       result.board = Array.from(canvas.readPixels(0, 0, canvas.canvas.width, canvas.canvas.height));
-      result.composed = compose(board, canvas);
     }
+    if (params.get('compose') === '1') result.composed = compose(board, canvas);
     window.boardPage = result;
     root.dataset.ready = 'true';
   };
