@@ -1,0 +1,58 @@
+// The play screen's loading services, wired to the app's own: downloads, the works repository,
+// the shared shaders and textures, the device profile, the crash log and toasts.
+import type { Device } from '../config/device';
+import { DataWorks } from '../models/data_works';
+import { Download } from '../models/download';
+import { CrashLog } from '../platform/crash_log';
+import { Resource } from '../resource/resource';
+import { Logger } from '../toolkit/logger';
+import { showToast } from '../utils/utils';
+import { Board } from './board';
+import type { PlayScreenServices } from './play_screen_state';
+import { Story } from './story';
+
+const log = new Logger('play_screen_services');
+
+export interface PlayScreenWiring {
+  device: Device;
+  /** The localized "network condition is poor" text of the current table. */
+  networkNotGoodText: () => string;
+  /** The ad policy's level-enter interstitial; none shown when absent. */
+  showLevelEnterInterstitial?: (id: string) => Promise<unknown>;
+  /** The analytics sender; events are only logged when absent. */
+  logEvent?: (name: string, params: Record<string, string>) => void;
+}
+
+export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenServices {
+  const { device } = wiring;
+  return {
+    showLevelEnterInterstitial: wiring.showLevelEnterInterstitial ?? (() => Promise.resolve()),
+    fetchPackage: (url, zipPath, outDir) => Download.instance.download(url, zipPath, outDir),
+    clearDownloadCache: () => Download.instance.cleanCache(),
+    storyFromDir: (dir, scale) => Story.fromDir(dir, scale),
+    initStory: (story, jsonPath) => story.init({ jsonPath }),
+    createBoard: (vsync, story) => {
+      const resource = Resource.instance();
+      return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {
+        isLowEndDevice: device.isLowEndDevice,
+      });
+    },
+    cleanWorkFiles: (work) => DataWorks.instance.cleanWorkFiles(work),
+    deleteWork: (id) => DataWorks.instance.deleteWork(id),
+    logEvent:
+      wiring.logEvent ??
+      ((name, params) => {
+        log.info(`event ${name} ${JSON.stringify(params)}`);
+      }),
+    crashLog: (line) => CrashLog.instance.log(line),
+    showToast: (message) => {
+      void showToast(message);
+    },
+    networkNotGoodText: wiring.networkNotGoodText,
+    metrics: () => ({
+      screenWidth: device.screenSize.width,
+      pixelRatio: device.devicePixelRatio,
+      isLowEndDevice: device.isLowEndDevice,
+    }),
+  };
+}

@@ -1,0 +1,218 @@
+// The loading side of the play screen: it starts the level-enter interstitial and the package
+// fetch, follows the download percentage, watches for a stalled fetch, builds the story and the
+// board, and hands the board over once the interstitial has finished. The view (play_screen.tsx)
+// draws the loading view or the board play from this state.
+import { Work } from '../models/work';
+import { Logger } from '../toolkit/logger';
+import { ChangeNotifier, type Listenable } from '../toolkit/notifier';
+import { getScheduler } from '../toolkit/scheduler';
+import { TickerProviderState } from '../toolkit/ticker';
+import type { Board } from './board';
+import type { PlayItem } from './play_screen_item';
+import { packageSourceOf, workFromItem } from './play_screen_item';
+import { storyScale } from './play_screen_scale';
+import type { Story } from './story';
+
+const log = new Logger('play_screen');
+
+/** How long a fetch may stay at 1 % or less before the screen gives up. */
+export const WATCHDOG_MS = 5000;
+
+/** A running package fetch, as the play screen sees it. */
+export interface PackageFetch {
+  /** 0 … 1; notifies on every change. */
+  readonly progress: Listenable & { readonly value: number };
+  /** The unpacked package directory once the fetch is done; fails with the fetch's error. */
+  getResourceDir(): Promise<string>;
+}
+
+export interface ScreenMetricsInfo {
+  /** Logical pixels. */
+  screenWidth: number;
+  pixelRatio: number;
+  isLowEndDevice: boolean;
+}
+
+/** What the play screen uses from the rest of the app; play_screen_services.ts wires the real ones. */
+export interface PlayScreenServices {
+  /** Shows the "level_enter" interstitial when the ad policy wants one; resolves when it is over. */
+  showLevelEnterInterstitial(id: string): Promise<unknown>;
+  fetchPackage(url: string, zipPath: string, outDir: string): PackageFetch;
+  clearDownloadCache(): void;
+  /** Reads meta.json of the package directory. */
+  storyFromDir(dir: string, scale: number): Promise<Story>;
+  /** Restores the progress file when given, decodes the images and makes the contours. */
+  initStory(story: Story, jsonPath: string | null): Promise<void>;
+  createBoard(vsync: TickerProviderState, story: Story): Board;
+  cleanWorkFiles(work: Work): Promise<unknown>;
+  deleteWork(id: string): Promise<unknown>;
+  logEvent(name: string, params: Record<string, string>): void;
+  crashLog(line: string): void;
+  showToast(message: string): void;
+  /** The localized "network condition is poor" text. */
+  networkNotGoodText(): string;
+  metrics(): ScreenMetricsInfo;
+}
+
+export interface PlayScreenStateOptions {
+  tabSource: string;
+  item: PlayItem;
+  services: PlayScreenServices;
+  /** Closes the screen (pops its route). */
+  close: () => void;
+}
+
+export class PlayScreenState extends ChangeNotifier {
+  readonly tabSource: string;
+  readonly item: PlayItem;
+  /** Download progress in whole percent. */
+  percent = 0;
+  board: Board | null = null;
+  /** The failure that ended loading, once there is one. */
+  failure: Error | null = null;
+  readonly vsync = new TickerProviderState();
+
+  private readonly services: PlayScreenServices;
+  private readonly close: () => void;
+  private _work: Work | null = null;
+  private fetch: PackageFetch | null = null;
+  private watchdog: number | null = null;
+  private mounted = true;
+  private loading: Promise<void> | null = null;
+  private readonly interstitialDone: Promise<void>;
+  private resolveInterstitial!: () => void;
+  private readonly progressListener = () => this.onProgressUpdate();
+
+  constructor(options: PlayScreenStateOptions) {
+    super();
+    this.tabSource = options.tabSource;
+    this.item = options.item;
+    this.services = options.services;
+    this.close = options.close;
+    this.interstitialDone = new Promise<void>((resolve) => {
+      this.resolveInterstitial = resolve;
+    });
+  }
+
+  /** The work of this item: the item itself when it is a work, else a new one made from it. */
+  get work(): Work {
+    this._work ??= this.item instanceof Work ? this.item : workFromItem(this.item);
+    return this._work;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Starts loading (once); the answer completes when the board is shown and fails when loading failed. */
+  initState(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  /** Loads the puzzle: fetch, story, board, then the hand-over after the interstitial. */
+  async load(): Promise<void> {
+    const { item, services } = this;
+    const id = item.id;
+
+    services.showLevelEnterInterstitial(id).then(
+      () => this.resolveInterstitial(),
+      (err: unknown) => {
+        log.warning(`level_enter interstitial failed: ${String(err)}`, err);
+        this.resolveInterstitial();
+      },
+    );
+
+    const source = packageSourceOf(item);
+    const fetch = services.fetchPackage(source.url, source.zipPath, source.outDir);
+    this.fetch = fetch;
+    this.onProgressUpdate();
+    fetch.progress.addListener(this.progressListener);
+
+    this.watchdog = getScheduler().setTimeout(() => this.onWatchdog(), WATCHDOG_MS);
+
+    const metrics = services.metrics();
+    const scale = storyScale({
+      screenWidth: metrics.screenWidth,
+      pixelRatio: metrics.pixelRatio,
+      isLowEndDevice: metrics.isLowEndDevice,
+      pictureWidth: item.width,
+    });
+
+    let story: Story | null = null;
+    let board: Board;
+    try {
+      const dir = await fetch.getResourceDir();
+      story = await services.storyFromDir(dir, scale);
+      await services.initStory(story, item instanceof Work ? item.jsonPath : null);
+      log.info(`data: ${story.toString()}`);
+      if (!this.mounted) {
+        // Nobody will draw this story: give its decoded images back at once.
+        story.dispose();
+        return;
+      }
+      board = services.createBoard(this.vsync, story);
+    } catch (e) {
+      story?.dispose();
+      await this.onLoadFailed(e);
+      throw this.failure;
+    }
+
+    this.board = board;
+    await this.interstitialDone;
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** The fetch's progress changed. */
+  onProgressUpdate(): void {
+    const progress = this.fetch?.progress.value ?? 0;
+    this.percent = Math.ceil(progress * 100);
+    log.info(`onProgressUpdate: progress=${this.percent}`);
+    if (this.mounted) this.notifyListeners();
+  }
+
+  private onWatchdog(): void {
+    this.watchdog = null;
+    if (!this.mounted) return;
+    if (this.percent >= 50) return;
+    if (this.percent > 1) {
+      this.notifyListeners();
+      return;
+    }
+    this.services.showToast(this.services.networkNotGoodText());
+    this.close();
+  }
+
+  private async onLoadFailed(e: unknown): Promise<void> {
+    const { services } = this;
+    const id = this.item.id;
+    services.clearDownloadCache();
+    const work = this.work;
+    try {
+      await services.cleanWorkFiles(work);
+      await services.deleteWork(work.id);
+    } catch (err) {
+      log.warning(`removing the work ${id} after a failed load failed: ${String(err)}`, err);
+    }
+    const text = `${id} story init failed: ${e instanceof Error ? e.toString() : String(e)}`;
+    log.warning(text, e);
+    services.logEvent('story_init_failed', { id });
+    services.crashLog(text);
+    this.failure = new Error(text);
+    if (!this.mounted) return;
+    // The loading view would otherwise stand at its last percentage with nothing more to come.
+    services.showToast(services.networkNotGoodText());
+    this.close();
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    if (this.watchdog !== null) getScheduler().clearTimeout(this.watchdog);
+    this.watchdog = null;
+    this.fetch?.progress.removeListener(this.progressListener);
+    this.board?.dispose();
+    this.board = null;
+    this.vsync.dispose();
+    super.dispose();
+  }
+}
