@@ -48,3 +48,29 @@ describe('DOM pointer routing', () => {
     root.remove();
   });
 });
+
+describe('pointer capture', () => {
+  it('captures presses on the play field but leaves presses on controls to their click', () => {
+    const binding = new GestureBinding();
+    const root = document.createElement('div');
+    const field = document.createElement('div');
+    const button = document.createElement('button');
+    const icon = document.createElement('span');
+    button.appendChild(icon);
+    root.append(field, button);
+    document.body.appendChild(root);
+    const captured: number[] = [];
+    root.setPointerCapture = (id: number) => captured.push(id);
+    const detach = attachPointerRouting(root, binding);
+
+    pointer(field, 'pointerdown', 10, 10, 1);
+    pointer(root, 'pointerup', 10, 10, 0);
+    expect(captured).toEqual([7]);
+
+    pointer(icon, 'pointerdown', 10, 10, 1);
+    pointer(icon, 'pointerup', 10, 10, 0);
+    expect(captured).toEqual([7]);
+    detach();
+    root.remove();
+  });
+});

@@ -74,6 +74,14 @@ export class DomPointerInput {
   }
 }
 
+const INTERACTIVE = 'button, a[href], input, select, textarea, label, [data-action], [role="button"]';
+
+/** A press on a control is left uncaptured, so its click still lands on the control. */
+function isInteractive(target: EventTarget | null): boolean {
+  const el = target as Element | null;
+  return typeof el?.closest === 'function' && el.closest(INTERACTIVE) !== null;
+}
+
 /**
  * Routes the pointer events under `root` into the binding. The root takes over touch handling
  * (no page scroll, zoom or text selection while a finger is down) and captures each pointer so
@@ -96,7 +104,7 @@ export function attachPointerRouting(
     const domEvent = e as DomPointerEvent;
     const event = input.convert(domEvent);
     if (!event) return;
-    if (event.type === 'down') {
+    if (event.type === 'down' && !isInteractive(domEvent.target)) {
       try {
         root.setPointerCapture?.(domEvent.pointerId);
       } catch {
