@@ -2,7 +2,7 @@
 // in that language's direction ("rtl" for Arabic) with its language tag.
 
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { AppLocalizationsContext } from './app_localizations';
 import type { Locale } from './locale';
 import { lookupAppLocalizations } from './lookup_app_localizations';
@@ -17,7 +17,7 @@ export interface LocalizationsScopeProps {
 export function LocalizationsScope({ locale, children, root }: LocalizationsScopeProps) {
   const tag = locale.toLanguageTag();
   const table = useMemo(() => lookupAppLocalizations(locale), [tag]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = root ?? document.documentElement;
     element.setAttribute('dir', table.textDirection);
     element.setAttribute('lang', tag);
