@@ -14,7 +14,7 @@ export const jaTexts: AppTexts = {
   continueT: '続ける',
   download: 'ダウンロード',
   exitConfirm: 'もう一度戻るボタンを押すとアプリを終了します。',
-  featureRequest: '機能のリクエスト',
+  featureRequest: '機能リクエスト',
   gain: '獲得',
   giveMeAReview: 'レビューを書く',
   info: '見る',
