@@ -7,7 +7,7 @@ import { ValueNotifier } from '../toolkit/notifier';
 import { loadZipFromAsset, localFile, localPath, saveBytes } from '../utils/utils';
 import { unpackZip } from './download_unpack';
 
-const log = new Logger('download');
+const log = new Logger('download_item');
 
 const ASSET_SCHEME = 'file://';
 

@@ -4,7 +4,7 @@ import { Logger } from '../toolkit/logger';
 import { ensureDirectory, localFile } from '../utils/utils';
 import { unsafeEntryNameReason } from './download_entry_name';
 
-const log = new Logger('download');
+const log = new Logger('download_unpack');
 
 /** A package holds an entry whose name would leave the out directory. */
 export class UnsafeEntryError extends Error {
