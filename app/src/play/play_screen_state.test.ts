@@ -318,6 +318,7 @@ describe('PlayScreenState loading', () => {
     await loaded;
     expect(state.percent).toBe(100);
     expect(state.board).toBe(rec.boards[0]);
+    expect(state.boardShown).toBe(true);
     // 390 × 3 / 100 is above 1: the picture is decoded at its own size.
     expect(state.board?.story.scale).toBe(1);
     expect(logs.messages('info')).toContain(`data: ${state.board?.story.toString()}`);
@@ -336,11 +337,11 @@ describe('PlayScreenState loading', () => {
     });
     await until(() => rec.boards.length === 1);
     await scheduler.advanceAsync(100);
-    expect(shown).toBe(false);
+    expect([shown, state.boardShown]).toEqual([false, false]);
     const before = rebuilds();
     ad.resolve();
     await loaded;
-    expect(shown).toBe(true);
+    expect([shown, state.boardShown]).toEqual([true, true]);
     expect(rebuilds()).toBe(before + 1);
     state.dispose();
   });

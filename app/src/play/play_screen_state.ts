@@ -68,6 +68,8 @@ export class PlayScreenState extends ChangeNotifier {
   /** Download progress in whole percent. */
   percent = 0;
   board: Board | null = null;
+  /** True once the board play may replace the loading view (board built, interstitial over). */
+  boardShown = false;
   /** The failure that ended loading, once there is one. */
   failure: Error | null = null;
   readonly vsync = new TickerProviderState();
@@ -160,7 +162,9 @@ export class PlayScreenState extends ChangeNotifier {
 
     this.board = board;
     await this.interstitialDone;
-    if (this.mounted) this.notifyListeners();
+    if (!this.mounted) return;
+    this.boardShown = true;
+    this.notifyListeners();
   }
 
   /** The fetch's progress changed. */
@@ -212,6 +216,7 @@ export class PlayScreenState extends ChangeNotifier {
     this.fetch?.progress.removeListener(this.progressListener);
     this.board?.dispose();
     this.board = null;
+    this.boardShown = false;
     this.vsync.dispose();
     super.dispose();
   }

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_RUN_KEY, isFirstRun, startUp } from './main_startup';
+import { Persistence } from './persistence/persistence';
+import { platform } from './platform/platform';
+import { installTestPlatform, type TestPlatform } from './platform/test_platform';
+import { captureLogs, type LogCapture } from './toolkit/logger';
+
+let tp: TestPlatform;
+let logs: LogCapture;
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  logs = captureLogs();
+});
+
+afterEach(() => logs.stop());
+
+/** One start of the app over the same stored preferences, with a fresh preferences object. */
+function start(order: string[] = []) {
+  return startUp({
+    createPlatform: async () => {
+      order.push('platform');
+      return tp;
+    },
+    initRemoteConfig: async () => {
+      order.push('remote config');
+    },
+    initPersistence: async () => {
+      order.push('persistence');
+      await new Persistence().initialize({ store: platform().keyValue, completedWorks: async () => 0 });
+    },
+  });
+}
+
+describe('startUp', () => {
+  it('is a first run only until the preferences have been initialised once', async () => {
+    const order: string[] = [];
+    expect(await start(order)).toBe(true);
+    expect(order).toEqual(['platform', 'remote config', 'persistence']);
+    expect(tp.keyValue.get(FIRST_RUN_KEY)).toMatch(/^\d+$/);
+    expect(await start()).toBe(false);
+    expect(logs.messages('info')).toEqual(expect.arrayContaining(['firstRun = true', 'firstRun = false']));
+  });
+
+  it.each([
+    ['absent', null, true],
+    ['an integer', '1700000000000', false],
+    ['not an integer', 'yesterday', true],
+  ])('counts a "first_run_time" that is %s', (_name, stored, first) => {
+    if (stored !== null) tp.keyValue.set(FIRST_RUN_KEY, stored);
+    expect(isFirstRun(tp)).toBe(first);
+  });
+});
