@@ -179,6 +179,15 @@ describe('Download sources', () => {
     await expectPackageUnpacked(item.outDir);
   });
 
+  it('drops a damaged raw.zip and fetches the package again instead of failing for good', async () => {
+    await saveBytes(item.zipPath, packageZip.slice(0, 40));
+    const d = downloads.download(`${base}/p1.zip`, item.zipPath, item.outDir);
+    expect(await d.result).toBe(item.outDir);
+    expect(requests).toEqual(['/p1.zip']);
+    await expectPackageUnpacked(item.outDir);
+    expectSameBytes(await localFile(item.zipPath).readBytes(), packageZip);
+  });
+
   it('unpacks the kept bytes again when out was removed after the fetch', async () => {
     const d = downloads.download(`${base}/p1.zip`, item.zipPath, item.outDir);
     await d.result;

@@ -5,7 +5,7 @@ import { type HttpResponse, platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { ValueNotifier } from '../toolkit/notifier';
 import { loadZipFromAsset, localFile, localPath, saveBytes } from '../utils/utils';
-import { unpackZip } from './download_unpack';
+import { UnsafeEntryError, unpackZip } from './download_unpack';
 
 const log = new Logger('download_item');
 
@@ -109,7 +109,8 @@ export class DownloadItem {
     this.checkDispose();
     let bytes: Uint8Array;
     let fromNetwork = false;
-    if (await zipFile.exists()) {
+    const fromCache = await zipFile.exists();
+    if (fromCache) {
       log.info('Disk cache hit..');
       bytes = await zipFile.readBytes();
       this.checkDispose();
@@ -124,7 +125,16 @@ export class DownloadItem {
       fromNetwork = true;
     }
     log.info(`message: realbytes: ${bytes.length}`);
-    await unpackZip(bytes, this.outDir);
+    try {
+      await unpackZip(bytes, this.outDir);
+    } catch (e) {
+      if (!fromCache || e instanceof UnsafeEntryError) throw e;
+      // A cached zip that no longer unpacks (a write cut short, a damaged disk) would fail every
+      // later open: drop it and take the package from its source again.
+      log.warning(`cached package unreadable, fetching again: ${this.zipPath}`, e);
+      await zipFile.delete();
+      return this.download();
+    }
     this.bytes = bytes;
     if (fromNetwork) await saveBytes(this.zipPath, bytes);
     this.checkDispose();
