@@ -103,6 +103,13 @@ const ALBUM_KEYS: Record<string, Kind> = {
   contents: 'array',
 };
 
+describe('catalogue setting', () => {
+  it('reads the catalogue directory from CATALOGUE_DIR, else the pipeline output', () => {
+    expect(readServerSettings({ CATALOGUE_DIR: '/srv/catalogue' }).catalogueDir).toBe('/srv/catalogue');
+    expect(readServerSettings({}).catalogueDir).toMatch(/content[/\\]out[/\\]catalogue$/);
+  });
+});
+
 describe('catalogue lists', () => {
   it('answers a tag list as {data: [puzzle objects]} with list caching headers', async () => {
     const res = await app.inject({ url: '/napi/puzzle/mobi/list/tag/latest' });
