@@ -1,39 +1,110 @@
-// Content command line: `ensure` (make what is missing), `build` (make everything), `validate <zip>`.
+// Content command line: `ensure` (make what is missing or out of date), `build` (make everything),
+// `validate <zip>...`, and `author <folder> [--out <zip>]` (a package from an author's layer PNGs).
 import { readFileSync } from 'node:fs';
-import { generateAppAssets } from './assets/index';
+import { join } from 'node:path';
+import { APP_ASSET_PATHS, generateAppAssets } from './assets/index';
+import { authorPackage } from './authoring';
+import { fullPlan, limitPlan, type PlanLimit } from './content_plan';
 import { canvasDecoder } from './image_decoder';
 import { APP_PUBLIC } from './paths';
 import { ensureContent } from './pipeline';
 import { validateZip } from './validator';
 
+const USAGE = [
+  'usage: npm run content -- ensure [--themes a,b] [--per-theme n]   make what is missing or out of date',
+  '       npm run content -- build [--themes a,b] [--per-theme n]    make everything again',
+  '       npm run content -- validate <zip> [more zips]',
+  '       npm run content -- author <folder> [--out <zip>]',
+].join('\n');
+
+class UsageError extends Error {}
+
+/** Reads `--name value` options; anything else is a usage error. */
+function options(args: string[], known: string[]): { positional: string[]; values: Map<string, string> } {
+  const positional: string[] = [];
+  const values = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg.startsWith('--')) {
+      const name = arg.slice(2);
+      const value = args[i + 1];
+      if (!known.includes(name)) throw new UsageError(`unknown option ${arg}`);
+      if (value === undefined || value.startsWith('--')) throw new UsageError(`${arg} needs a value`);
+      values.set(name, value);
+      i++;
+    } else positional.push(arg);
+  }
+  return { positional, values };
+}
+
+async function ensure(force: boolean, args: string[]): Promise<number> {
+  const { positional, values } = options(args, ['themes', 'per-theme']);
+  if (positional.length) throw new UsageError(`unexpected ${positional[0]}`);
+  const limit: PlanLimit = {};
+  if (values.has('themes')) limit.themes = values.get('themes')!.split(',').filter(Boolean);
+  if (values.has('per-theme')) limit.perTheme = Number(values.get('per-theme'));
+  const plan = values.size ? limitPlan(fullPlan(), limit) : fullPlan();
+  await ensureContent({
+    force,
+    plan,
+    appAssets: {
+      outputs: APP_ASSET_PATHS.map((p) => join(APP_PUBLIC, p)),
+      generate: () => generateAppAssets(APP_PUBLIC),
+    },
+  });
+  return 0;
+}
+
+async function validate(files: string[]): Promise<number> {
+  if (files.length === 0) throw new UsageError('validate needs at least one zip');
+  let invalid = 0;
+  for (const file of files) {
+    const problems = await validateZip(new Uint8Array(readFileSync(file)), canvasDecoder);
+    if (problems.length === 0) {
+      console.log(`${file}: valid`);
+    } else {
+      invalid++;
+      console.log(`${file}: ${problems.length} problem(s)`);
+      for (const p of problems) console.log(`  - ${p}`);
+    }
+  }
+  return invalid ? 1 : 0;
+}
+
+async function author(args: string[]): Promise<number> {
+  const { positional, values } = options(args, ['out']);
+  if (positional.length !== 1) throw new UsageError('author needs exactly one folder');
+  const result = await authorPackage(positional[0]!, { out: values.get('out') });
+  if (!result.ok) {
+    console.error(`${positional[0]}: ${result.problems.length} problem(s)`);
+    for (const p of result.problems) console.error(`  - ${p}`);
+    return 1;
+  }
+  console.log(
+    `${result.zip}: ${result.meta.files.length} layers, ${result.meta.groups.length} groups ` +
+      `(thumbnail ${result.thumb})`,
+  );
+  return 0;
+}
+
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
-  switch (command) {
-    case 'ensure':
-    case 'build':
-      await ensureContent({ force: command === 'build', appAssets: () => generateAppAssets(APP_PUBLIC) });
-      return 0;
-    case 'validate': {
-      if (rest.length === 0) {
-        console.error('usage: npm run content -- validate <zip> [more zips]');
-        return 2;
-      }
-      let invalid = 0;
-      for (const file of rest) {
-        const problems = await validateZip(new Uint8Array(readFileSync(file)), canvasDecoder);
-        if (problems.length === 0) {
-          console.log(`${file}: valid`);
-        } else {
-          invalid++;
-          console.log(`${file}: ${problems.length} problem(s)`);
-          for (const p of problems) console.log(`  - ${p}`);
-        }
-      }
-      return invalid ? 1 : 0;
+  try {
+    switch (command) {
+      case 'ensure':
+      case 'build':
+        return await ensure(command === 'build', rest);
+      case 'validate':
+        return await validate(rest);
+      case 'author':
+        return await author(rest);
+      default:
+        throw new UsageError(command ? `unknown command ${command}` : 'no command given');
     }
-    default:
-      console.error('usage: npm run content -- ensure | build | validate <zip>');
-      return 2;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`${error.message}\n${USAGE}`);
+    return 2;
   }
 }
 

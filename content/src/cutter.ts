@@ -101,6 +101,16 @@ function outlineImage(
   return { image: ring, rect: grown };
 }
 
+/** A ready-made outline drawn by the layer itself, cropped to its visible pixels. */
+function drawnOutline(layer: SceneLayer, width: number, height: number): { image: Canvas; rect: LayerRect } {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  layer.drawContour?.(ctx);
+  const rect = opaqueBounds(ctx.getImageData(0, 0, width, height).data, width, height);
+  if (!rect) throw new Error(`the contour of layer ${layer.name} has no visible pixels`);
+  return { image: crop(canvas, rect), rect };
+}
+
 function fileName(layer: SceneLayer): string {
   return `${layer.name}.png`;
 }
@@ -138,6 +148,7 @@ export function cutScene(scene: Scene): CutPackage {
         : opaqueBounds(lctx.getImageData(0, 0, width, height).data, width, height);
     if (!bounds) throw new Error(`layer ${layer.name} of ${scene.theme} has no visible pixels`);
     const file = fileName(layer);
+    if (files.has(file)) throw new Error(`two layers of ${scene.theme} would be written as ${file}`);
     files.set(file, crop(layerCanvas, bounds).encodeSync('png'));
     const entry: MetaLayer = { file, rect: bounds };
     if (index > 0 && layer.type !== 'normal') entry.type = layer.type;
@@ -154,9 +165,14 @@ export function cutScene(scene: Scene): CutPackage {
     }
     if (layer.wave) entry.animation = 'wave';
     if (layer.contourColor) entry.contourColor = layer.contourColor;
-    if (layer.readyContour) {
-      const outline = outlineImage(layerCanvas, bounds, width, height);
+    const outline = layer.drawContour
+      ? drawnOutline(layer, width, height)
+      : layer.readyContour
+        ? outlineImage(layerCanvas, bounds, width, height)
+        : null;
+    if (outline) {
       const contour = `${layer.name}_contour.png`;
+      if (files.has(contour)) throw new Error(`the contour of ${layer.name} would overwrite ${contour}`);
       files.set(contour, outline.image.encodeSync('png'));
       entry.contour = contour;
       entry.contourRect = [outline.rect.left, outline.rect.top, outline.rect.right, outline.rect.bottom];

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { buildPackage, writePackage } from './build_package';
 import type { PuzzleJob } from './catalogue_plan';
 import { canvasDecoder } from './image_decoder';
-import { CATALOGUE, mosaicPath, PACKAGES, picturePath, thumbPath, zipPath } from './paths';
+import { META_FILE } from './package_format';
+import { type ContentRoots, mosaicPath, picturePath, thumbPath, zipPath } from './paths';
 import { validateZip } from './validator';
 
 export interface JobResult {
@@ -17,15 +18,26 @@ export interface JobResult {
   millis: number;
 }
 
-export async function makeJob(job: PuzzleJob): Promise<JobResult> {
+/** The files one puzzle job writes. */
+export function jobOutputs(roots: ContentRoots, id: string): string[] {
+  return [
+    join(roots.packages, id, META_FILE),
+    zipPath(roots.catalogue, id),
+    thumbPath(roots.catalogue, id),
+    mosaicPath(roots.catalogue, id),
+    picturePath(roots.pictures, id),
+  ];
+}
+
+export async function makeJob(job: PuzzleJob, roots: ContentRoots): Promise<JobResult> {
   const start = performance.now();
   const built = buildPackage(job);
   writePackage(built, {
-    unpackedDir: join(PACKAGES, job.id),
-    zip: zipPath(CATALOGUE, job.id),
-    thumb: thumbPath(CATALOGUE, job.id),
-    mosaic: mosaicPath(CATALOGUE, job.id),
-    preview: picturePath(job.id),
+    unpackedDir: join(roots.packages, job.id),
+    zip: zipPath(roots.catalogue, job.id),
+    thumb: thumbPath(roots.catalogue, job.id),
+    mosaic: mosaicPath(roots.catalogue, job.id),
+    preview: picturePath(roots.pictures, job.id),
   });
   const problems = await validateZip(built.zip, canvasDecoder);
   return {

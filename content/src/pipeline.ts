@@ -1,141 +1,251 @@
-// The whole content build: puzzles in parallel, then catalogue answers, album art and built-ins.
-// A stamp (hash of the generator sources and the job list) makes an unchanged second run instant.
-import { createHash } from 'node:crypto';
+// The whole content build: app assets, puzzles in parallel, then catalogue answers, album art and
+// built-ins. Each part keeps a stamp (a hash of the sources it is made from and its inputs) in the
+// stamps file, and is made again only when its stamp changed or one of its outputs is missing:
+// a puzzle when its theme, the shared drawing code or its seed changed; the catalogue and built-ins
+// when any puzzle or the catalogue code changed; the app assets when their own generator changed.
 import {
   copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
-  statSync,
+  renameSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { writeAlbumArt } from './album_art';
-import { albumPlans, allJobs, builtinJobs, type PuzzleJob, tagLists } from './catalogue_plan';
+import type { PuzzleJob } from './catalogue_plan';
 import { builtinList, catalogueJson, writeJsonTree } from './catalogue_writer';
-import type { JobResult } from './make_job';
+import { type ContentPlan, fullPlan } from './content_plan';
+import { type JobResult, jobOutputs } from './make_job';
 import { META_FILE } from './package_format';
 import {
-  BUILTIN,
-  CATALOGUE,
-  mosaicPath,
-  OUT,
-  PACKAGES,
+  albumHeaderPath,
+  albumIconPath,
+  type ContentRoots,
+  DEFAULT_ROOTS,
   picturePath,
-  REPO,
-  STAMP,
+  SOURCES,
   thumbPath,
   zipPath,
 } from './paths';
 import { runJobs, workerCount } from './pool';
+import { moduleClosure, stampOf } from './source_stamp';
 
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) out.push(path);
-  }
-  return out.sort();
+export interface Stamps {
+  puzzles: Record<string, string>;
+  catalogue?: string;
+  assets?: string;
 }
 
-/** Hash of everything that decides the output: generator sources, settings and the job list. */
-export function contentHash(): string {
-  const h = createHash('sha256');
-  for (const file of sourceFiles(join(REPO, 'content', 'src'))) {
-    h.update(relative(REPO, file));
-    h.update(readFileSync(file));
+export function readStamps(path: string): Stamps {
+  try {
+    const value = JSON.parse(readFileSync(path, 'utf8')) as Partial<Stamps>;
+    if (typeof value === 'object' && value && typeof value.puzzles === 'object' && value.puzzles) {
+      return {
+        puzzles: { ...value.puzzles },
+        catalogue: typeof value.catalogue === 'string' ? value.catalogue : undefined,
+        assets: typeof value.assets === 'string' ? value.assets : undefined,
+      };
+    }
+  } catch {
+    // No stamps yet, or a damaged file: everything counts as out of date.
   }
-  h.update(JSON.stringify(allJobs()));
-  return h.digest('hex');
+  return { puzzles: {} };
 }
 
-function outputsOf(job: PuzzleJob): string[] {
+function writeStamps(path: string, stamps: Stamps): void {
+  mkdirSync(dirname(path), { recursive: true });
+  const temp = `${path}.tmp`;
+  writeFileSync(temp, JSON.stringify(stamps, null, 1));
+  renameSync(temp, path);
+}
+
+/** Stamps of every puzzle of the plan, of the catalogue made from them, and of the app assets. */
+export function planStamps(plan: ContentPlan, sources: string = SOURCES): Required<Stamps> {
+  const shared = moduleClosure(sources, ['make_job.ts'], ['scenes/themes']);
+  const themeFiles = new Map<string, string[]>();
+  const puzzles: Record<string, string> = {};
+  for (const job of plan.jobs) {
+    let files = themeFiles.get(job.theme);
+    if (!files) {
+      files = [...new Set([...shared, ...moduleClosure(sources, [`scenes/themes/${job.theme}.ts`])])].sort();
+      themeFiles.set(job.theme, files);
+    }
+    puzzles[job.id] = stampOf(sources, files, job);
+  }
+  const catalogueFiles = moduleClosure(sources, ['catalogue_writer.ts', 'album_art.ts']);
+  const catalogue = stampOf(
+    sources,
+    catalogueFiles,
+    plan.builtins.map((j) => j.id),
+    plan.tags,
+    plan.albums,
+    plan.jobs.map((j) => puzzles[j.id]),
+  );
+  const assets = stampOf(sources, moduleClosure(sources, ['assets/index.ts']));
+  return { puzzles, catalogue, assets };
+}
+
+function catalogueOutputs(plan: ContentPlan, roots: ContentRoots): string[] {
   return [
-    join(PACKAGES, job.id, META_FILE),
-    zipPath(CATALOGUE, job.id),
-    thumbPath(CATALOGUE, job.id),
-    mosaicPath(CATALOGUE, job.id),
-    picturePath(job.id),
+    join(roots.catalogue, 'index.json'),
+    ...plan.albums.flatMap((a) => [
+      albumHeaderPath(roots.catalogue, a.id),
+      albumIconPath(roots.catalogue, a.id),
+    ]),
+    join(roots.builtin, 'latest.json'),
+    ...plan.builtins.flatMap((j) => [
+      join(roots.builtin, `${j.id}.zip`),
+      join(roots.builtin, `${j.id}.jpeg`),
+    ]),
   ];
 }
 
-function builtinOutputs(): string[] {
-  return [
-    join(BUILTIN, 'latest.json'),
-    ...builtinJobs().flatMap((j) => [join(BUILTIN, `${j.id}.zip`), join(BUILTIN, `${j.id}.jpeg`)]),
-  ];
+export interface AppAssetTask {
+  /** Every file the generator writes; a missing one makes it run again. */
+  outputs: readonly string[];
+  generate: () => Promise<void>;
 }
 
 export interface EnsureOptions {
+  /** Make everything again, whatever the stamps say. */
   force?: boolean;
   log?: (line: string) => void;
-  /** Makes the app's own images and sounds; called whenever the content is (re)built. */
-  appAssets?: () => Promise<void>;
+  plan?: ContentPlan;
+  roots?: ContentRoots;
+  /** The generator sources the stamps are taken from. */
+  sources?: string;
+  /** The app's own images and sounds, made when their generator changed or a file is missing. */
+  appAssets?: AppAssetTask;
 }
 
-export async function ensureContent(options: EnsureOptions = {}): Promise<void> {
+export interface EnsureReport {
+  appAssets: boolean;
+  /** Ids of the puzzles made in this run. */
+  puzzles: string[];
+  catalogue: boolean;
+}
+
+export async function ensureContent(options: EnsureOptions = {}): Promise<EnsureReport> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const hash = contentHash();
-  const jobs = allJobs();
-  const stampOk = !options.force && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === hash;
-  const missing = stampOk ? jobs.filter((j) => outputsOf(j).some((p) => !existsSync(p))) : jobs;
-  const catalogueOk =
-    existsSync(join(CATALOGUE, 'index.json')) && builtinOutputs().every((p) => existsSync(p));
-  if (stampOk && missing.length === 0 && catalogueOk) {
-    log('content: up to date');
-    return;
-  }
+  const plan = options.plan ?? fullPlan();
+  const roots = options.roots ?? DEFAULT_ROOTS;
+  const force = options.force ?? false;
   const started = performance.now();
-  mkdirSync(OUT, { recursive: true });
+  const current = planStamps(plan, options.sources);
+  const stamps = readStamps(roots.stamps);
+  const report: EnsureReport = { appAssets: false, puzzles: [], catalogue: false };
+  const missing = (paths: readonly string[]): boolean => paths.some((p) => !existsSync(p));
+
   if (options.appAssets) {
-    log('content: app images and sounds...');
-    await options.appAssets();
+    if (force || stamps.assets !== current.assets || missing(options.appAssets.outputs)) {
+      log('content: app images and sounds...');
+      await options.appAssets.generate();
+      stamps.assets = current.assets;
+      writeStamps(roots.stamps, stamps);
+      report.appAssets = true;
+    } else {
+      log('content: app images and sounds up to date');
+    }
   }
-  log(
-    `content: making ${missing.length} of ${jobs.length} puzzles with ${workerCount(missing.length)} workers`,
+
+  const stale = plan.jobs.filter(
+    (j) => force || stamps.puzzles[j.id] !== current.puzzles[j.id] || missing(jobOutputs(roots, j.id)),
   );
-  let done = 0;
-  const bad: JobResult[] = [];
-  await runJobs(missing, (r) => {
-    done++;
-    if (r.problems.length) bad.push(r);
+  if (stale.length === 0) {
+    log(`content: all ${plan.jobs.length} puzzles up to date`);
+  } else {
     log(
-      `  [${done}/${missing.length}] ${r.id} ${r.theme}/${r.seed}: ${r.layers} layers, ${r.pieces} pieces, ` +
-        `${r.groups} groups (${(r.millis / 1000).toFixed(1)} s)${r.problems.length ? ' INVALID' : ''}`,
+      `content: ${plan.jobs.length - stale.length} of ${plan.jobs.length} puzzles up to date; ` +
+        `making ${stale.length} with ${workerCount(stale.length)} workers`,
     );
-  });
-  if (bad.length) {
-    for (const r of bad) for (const p of r.problems) log(`  ${r.id}: ${p}`);
-    throw new Error(`${bad.length} generated packages failed validation`);
+    for (const j of stale) delete stamps.puzzles[j.id];
+    writeStamps(roots.stamps, stamps);
+    let done = 0;
+    const bad: JobResult[] = [];
+    await runJobs(stale, roots, (r) => {
+      done++;
+      if (r.problems.length) bad.push(r);
+      else {
+        // Kept at once, so an interrupted build goes on from here next time.
+        stamps.puzzles[r.id] = current.puzzles[r.id]!;
+        writeStamps(roots.stamps, stamps);
+        report.puzzles.push(r.id);
+      }
+      log(
+        `  [${done}/${stale.length}] ${r.id} ${r.theme}/${r.seed}: ${r.layers} layers, ${r.pieces} pieces, ` +
+          `${r.groups} groups (${(r.millis / 1000).toFixed(1)} s)${r.problems.length ? ' INVALID' : ''}`,
+      );
+    });
+    if (bad.length) {
+      for (const r of bad) for (const p of r.problems) log(`  ${r.id}: ${p}`);
+      throw new Error(`${bad.length} generated packages failed validation`);
+    }
   }
+
+  // Remade after any puzzle was, since the built-ins are copies of the puzzles' files.
+  const catalogueStale =
+    force ||
+    report.puzzles.length > 0 ||
+    stamps.catalogue !== current.catalogue ||
+    missing(catalogueOutputs(plan, roots));
+  if (catalogueStale) {
+    await writeCatalogue(plan, roots, log);
+    stamps.catalogue = current.catalogue;
+    writeStamps(roots.stamps, stamps);
+    report.catalogue = true;
+  } else {
+    log('content: catalogue and built-ins up to date');
+  }
+  log(`content: ready in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return report;
+}
+
+async function writeCatalogue(
+  plan: ContentPlan,
+  roots: ContentRoots,
+  log: (line: string) => void,
+): Promise<void> {
   const sizes = new Map<string, { width: number; height: number }>();
-  for (const j of jobs) {
-    const meta = JSON.parse(readFileSync(join(PACKAGES, j.id, META_FILE), 'utf8')) as {
+  for (const j of plan.jobs) {
+    const meta = JSON.parse(readFileSync(join(roots.packages, j.id, META_FILE), 'utf8')) as {
       width: number;
       height: number;
     };
     sizes.set(j.id, { width: meta.width, height: meta.height });
   }
   log('content: catalogue lists, albums and album art');
-  const albums = albumPlans();
-  writeJsonTree(CATALOGUE, catalogueJson(tagLists(), albums, sizes));
-  for (const a of albums) {
+  writeJsonTree(roots.catalogue, catalogueJson(plan.tags, plan.albums, sizes));
+  for (const a of plan.albums) {
     await writeAlbumArt(
-      picturePath(a.cover),
-      join(CATALOGUE, 'res', 'album', 'header', `${a.id}.jpeg`),
-      join(CATALOGUE, 'res', 'album', 'icon', `${a.id}.png`),
+      picturePath(roots.pictures, a.cover),
+      albumHeaderPath(roots.catalogue, a.id),
+      albumIconPath(roots.catalogue, a.id),
     );
   }
-  log('content: built-in packages');
-  mkdirSync(BUILTIN, { recursive: true });
-  const builtins = builtinJobs();
+  log(`content: ${plan.builtins.length} built-in packages`);
+  writeBuiltins(plan.builtins, sizes, roots);
+}
+
+const BUILTIN_FILE = /^[0-9a-f]{24}\.(zip|jpeg)$/;
+
+function writeBuiltins(
+  builtins: PuzzleJob[],
+  sizes: Map<string, { width: number; height: number }>,
+  roots: ContentRoots,
+): void {
+  mkdirSync(roots.builtin, { recursive: true });
+  const keep = new Set<string>();
   for (const j of builtins) {
-    copyFileSync(zipPath(CATALOGUE, j.id), join(BUILTIN, `${j.id}.zip`));
-    copyFileSync(thumbPath(CATALOGUE, j.id), join(BUILTIN, `${j.id}.jpeg`));
+    copyFileSync(zipPath(roots.catalogue, j.id), join(roots.builtin, `${j.id}.zip`));
+    copyFileSync(thumbPath(roots.catalogue, j.id), join(roots.builtin, `${j.id}.jpeg`));
+    keep.add(`${j.id}.zip`).add(`${j.id}.jpeg`);
   }
-  writeFileSync(join(BUILTIN, 'latest.json'), JSON.stringify(builtinList(builtins, sizes)));
-  writeFileSync(STAMP, `${hash}\n`);
-  log(`content: done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  // Packages that left the built-in set would otherwise ship with the app for ever.
+  for (const name of readdirSync(roots.builtin)) {
+    if (BUILTIN_FILE.test(name) && !keep.has(name)) rmSync(join(roots.builtin, name));
+  }
+  writeFileSync(join(roots.builtin, 'latest.json'), JSON.stringify(builtinList(builtins, sizes)));
 }

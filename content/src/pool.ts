@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { PuzzleJob } from './catalogue_plan';
 import type { JobResult } from './make_job';
+import type { ContentRoots } from './paths';
 
 const WORKER = fileURLToPath(new URL('./worker.ts', import.meta.url));
 const ATTEMPTS = 3;
@@ -15,7 +16,11 @@ export function workerCount(jobs: number): number {
 
 type WorkerMessage = { ready?: boolean; result?: JobResult; error?: string; id?: string };
 
-export function runJobs(jobs: PuzzleJob[], onResult: (r: JobResult) => void): Promise<JobResult[]> {
+export function runJobs(
+  jobs: PuzzleJob[],
+  roots: ContentRoots,
+  onResult: (r: JobResult) => void,
+): Promise<JobResult[]> {
   const queue = [...jobs];
   const attempts = new Map<string, number>();
   const results: JobResult[] = [];
@@ -42,7 +47,7 @@ export function runJobs(jobs: PuzzleJob[], onResult: (r: JobResult) => void): Pr
         current = failed ? undefined : queue.shift();
         if (current) {
           attempts.set(current.id, (attempts.get(current.id) ?? 0) + 1);
-          child.send({ job: current });
+          child.send({ job: current, roots });
         } else {
           child.send({});
         }

@@ -1,14 +1,16 @@
 // A child process of the pipeline: makes the puzzles it is sent, one at a time, and reports back.
 import type { PuzzleJob } from './catalogue_plan';
 import { makeJob } from './make_job';
+import type { ContentRoots } from './paths';
 
-process.on('message', (message: { job?: PuzzleJob }) => {
-  if (!message.job) {
+process.on('message', (message: { job?: PuzzleJob; roots?: ContentRoots }) => {
+  const { job, roots } = message;
+  if (!job || !roots) {
     process.exit(0);
   }
-  makeJob(message.job).then(
+  makeJob(job, roots).then(
     (result) => reply({ result }),
-    (error: unknown) => reply({ error: String((error as Error)?.stack ?? error), id: message.job?.id }),
+    (error: unknown) => reply({ error: String((error as Error)?.stack ?? error), id: job.id }),
   );
 });
 

@@ -20,8 +20,10 @@ export interface SceneLayer {
   fade?: boolean;
   wave?: boolean;
   contourColor?: string;
-  /** Ship a ready-made outline image with this layer. */
+  /** Ship a ready-made outline image with this layer, made from its silhouette. */
   readyContour?: boolean;
+  /** Draws a ready-made outline image at full picture size instead; it is cropped to its pixels. */
+  drawContour?(ctx: Ctx): void;
   draw(ctx: Ctx): void;
 }
 
