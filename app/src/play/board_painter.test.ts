@@ -175,6 +175,21 @@ describe('playing a frame', () => {
     ]);
   });
 
+  it('draws straight onto a canvas known to be clear instead of through an offscreen layer', () => {
+    const canvas = recorder();
+    const ops: DrawOp[] = [
+      { op: 'beginLayer', bounds: Rect.fromLTWH(0, 0, 100, 100) },
+      { op: 'mask', image: image('mask'), rect: RECT },
+      { op: 'restore' },
+    ];
+    playBoardFrame(canvas, ops, resources(), { targetIsClear: true });
+    expect(canvas.calls).toEqual([
+      ['save'],
+      ['drawImageRect', 'mask', null, RECT, { blend: 'destination-in' }],
+      ['restore'],
+    ]);
+  });
+
   it('logs a missing contour and notes it in the crash log, drawing nothing', () => {
     const canvas = recorder();
     playBoardFrame(canvas, [{ op: 'missingContour', file: 'a.png' }], resources());

@@ -64,12 +64,27 @@ function reveal(
   canvas.fillRectShader(rect, shader);
 }
 
+export interface PlayOptions {
+  /**
+   * The frame starts on a transparent canvas that holds nothing else. An offscreen layer
+   * composited onto transparent pixels leaves exactly its own pixels, so the frame is then drawn
+   * straight onto the canvas (the mask still applies), saving two full-canvas passes.
+   */
+  targetIsClear?: boolean;
+}
+
 /** Plays one frame's display list on the canvas. */
-export function playBoardFrame(canvas: BoardCanvas, ops: readonly DrawOp[], resources: FrameResources): void {
+export function playBoardFrame(
+  canvas: BoardCanvas,
+  ops: readonly DrawOp[],
+  resources: FrameResources,
+  options: PlayOptions = {},
+): void {
   for (const op of ops) {
     switch (op.op) {
       case 'beginLayer':
-        canvas.saveLayer(op.bounds);
+        if (options.targetIsClear) canvas.save();
+        else canvas.saveLayer(op.bounds);
         break;
       case 'save':
         canvas.save();
@@ -133,7 +148,7 @@ export class BoardPainter {
     return this.board.notifiers;
   }
 
-  paint(canvas: BoardCanvas, size: Size): void {
-    playBoardFrame(canvas, planBoardFrame(this.board, size), this.board);
+  paint(canvas: BoardCanvas, size: Size, options: PlayOptions = {}): void {
+    playBoardFrame(canvas, planBoardFrame(this.board, size), this.board, options);
   }
 }

@@ -66,7 +66,7 @@ export class BoardSurface implements Painter {
     const size = this.size;
     if (!size || this.canvas.isContextLost) return;
     this.canvas.clear();
-    this.painter.paint(this.canvas, size);
+    this.painter.paint(this.canvas, size, { targetIsClear: true });
     this.onPaint?.(this.canvas);
   }
 
