@@ -115,7 +115,7 @@ export function parseDescription(raw: unknown): DescriptionResult {
     const file = typeof entry.file === 'string' && files.get(entry.file) === i ? entry.file : null;
     const where = file ? `${at} ("${file}")` : at;
     if (i === 0) {
-      unknownKeys(entry, BACKGROUND_KEYS, `${where}, the background,`, problems);
+      unknownKeys(entry, BACKGROUND_KEYS, `${where}, the background`, problems);
       if (file) layers.push({ file, name: file.slice(0, -4), type: 'normal', group: null, wave: false });
       return;
     }
@@ -125,7 +125,7 @@ export function parseDescription(raw: unknown): DescriptionResult {
       return;
     }
     const t = type as AuthorLayerType;
-    unknownKeys(entry, KEYS_BY_TYPE[t], `${where}, a ${t} layer,`, problems);
+    unknownKeys(entry, KEYS_BY_TYPE[t], `${where}, ${t === 'appear' ? 'an' : 'a'} ${t} layer`, problems);
     const layer: AuthorLayer = {
       file: file ?? '',
       name: (file ?? '').slice(0, -4),

@@ -43,7 +43,12 @@ async function ensure(force: boolean, args: string[]): Promise<number> {
   const limit: PlanLimit = {};
   if (values.has('themes')) limit.themes = values.get('themes')!.split(',').filter(Boolean);
   if (values.has('per-theme')) limit.perTheme = Number(values.get('per-theme'));
-  const plan = values.size ? limitPlan(fullPlan(), limit) : fullPlan();
+  let plan = fullPlan();
+  try {
+    if (values.size) plan = limitPlan(plan, limit);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
   await ensureContent({
     force,
     plan,
