@@ -3,6 +3,7 @@
 // game playable on its own: no ads (a rewarded ad is never granted), no confetti, no offer, and a
 // hand-over that goes back to the previous screen.
 import type { ComponentChild } from 'preact';
+import { SfxType } from '../audio/audio_controller';
 import type { Work } from '../models/work';
 import type { LifecycleState } from '../platform/platform';
 import type { Rect } from '../toolkit/geometry';
@@ -155,4 +156,9 @@ export function closingHandOver(pop: () => void): (handOver: SuccessHandOver) =>
     pop();
     handOver.board.story.dispose();
   };
+}
+
+/** The audio controller's effects, by name. */
+export function soundEffectsOf(audio: { playSfx(type: SfxType): unknown }): SoundEffects {
+  return { playSfx: (name) => audio.playSfx(SfxType[name]) };
 }

@@ -70,7 +70,11 @@ export interface BoardPlayDeps {
   audio: SoundEffects;
   settings: Pick<SettingsController, 'vibrate' | 'hintsLeft' | 'setHintsLeft'>;
   lifecycle: ValueNotifier<LifecycleState>;
-  device: { readonly isLowEndDevice: boolean; readonly profile: DeviceProfile };
+  device: {
+    readonly isLowEndDevice: boolean;
+    readonly profile: DeviceProfile;
+    readonly bannerHeight: number;
+  };
   ads: BoardPlayAds;
   confetti: ConfettiFactory;
   welcomeBack: WelcomeBackOffer;

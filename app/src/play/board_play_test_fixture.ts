@@ -215,7 +215,11 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
     audio: { playSfx: (type) => sounds.push(type) },
     settings,
     lifecycle,
-    device: { isLowEndDevice: false, profile: new DeviceProfile(new Size(120, 100), 15, 0) },
+    device: {
+      isLowEndDevice: false,
+      profile: new DeviceProfile(new Size(120, 100), 15, 0),
+      bannerHeight: 50,
+    },
     ads,
     confetti: (n) => ({ setup: () => undefined, play: () => confetti.push(n), dispose: () => undefined }),
     welcomeBack,

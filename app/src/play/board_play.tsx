@@ -1,0 +1,283 @@
+// The board play screen: app bar with back and hint buttons, the board, the hidden play-time
+// counter and the bottom panel (progress row, piece strip, banner area). Its state lives in
+// `BoardPlayState`; what it needs from the root comes from the contexts, with defaults that keep a
+// puzzle playable on its own.
+import { createContext } from 'preact';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { settings as deployment } from '../../../config/settings';
+import { LifecycleContext } from '../app_lifecycle/app_lifecycle';
+import { ConfigContext } from '../config/config';
+import { Device } from '../config/device';
+import { DataWorks } from '../models/data_works';
+import type { Work } from '../models/work';
+import { Persistence } from '../persistence/persistence';
+import { type LifecycleState, platform } from '../platform/platform';
+import { RemoteConfig } from '../remote_config/remote_config';
+import { SettingsController } from '../settings/settings_controller';
+import { TIME_COUNTER_COLOR } from '../time_counter';
+import { easeOutCubic } from '../toolkit/curves';
+import { Logger } from '../toolkit/logger';
+import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
+import { ValueNotifier } from '../toolkit/notifier';
+import { useListenable } from '../toolkit/use_listenable';
+import { loadUiImageFromAsset, saveJson } from '../utils/utils';
+import type { Board } from './board';
+import { BoardListView } from './board_list';
+import { reportLevelEvent } from './board_play_events';
+import { closingHandOver, LifecycleOnlyAds, noConfetti, noWelcomeBack } from './board_play_services';
+import { type BoardPlayDeps, BoardPlayState, HAND_IMAGE } from './board_play_state';
+import { BoardView } from './board_view';
+import { PlayState, PlayStateContext } from './play_state';
+
+const log = new Logger('board_play');
+
+const BROWN = '#8B4513';
+const PANEL = 'rgba(237, 207, 199, 0.5)';
+const AMBER = '#FFC107';
+
+/** What the root offers the board play beyond the shared objects (ads policy, audio, dialogs...). */
+export const BoardPlayServicesContext = createContext<Partial<BoardPlayDeps>>({});
+
+/** Used when no root offers a play state. */
+const fallbackPlayState = new PlayState();
+
+export interface BoardPlayProps {
+  tabSource: string;
+  item: { readonly id: string };
+  work: Work;
+  board: Board;
+}
+
+function defaultSettings(): SettingsController {
+  const s = new SettingsController();
+  try {
+    s.loadStateFromPersistence();
+  } catch (e) {
+    log.warning('preferences not ready; using the default settings', e);
+  }
+  return s;
+}
+
+function useDeps(): () => BoardPlayDeps {
+  const given = useContext(BoardPlayServicesContext);
+  const playState = useContext(PlayStateContext) ?? fallbackPlayState;
+  const lifecycle = useContext(LifecycleContext);
+  const config = useContext(ConfigContext);
+  const navigator = useNavigator();
+  const route = useRoute();
+  return () => {
+    const life = given.lifecycle ?? lifecycle ?? new ValueNotifier<LifecycleState>('resumed');
+    const pop = () => {
+      if (route?.isActive) navigator.removeRoute(route);
+    };
+    return {
+      playState,
+      audio: { playSfx: (name) => log.info(`sound ${name}`) },
+      settings: defaultSettings(),
+      lifecycle: life,
+      device: config?.device ?? new Device(),
+      ads: new LifecycleOnlyAds(life),
+      confetti: noConfetti,
+      welcomeBack: noWelcomeBack,
+      navigation: { pop, goSuccess: closingHandOver(pop) },
+      works: DataWorks.instance,
+      doneLevels: {
+        get: () => Persistence.instance.doneLevels,
+        set: (v) => {
+          Persistence.instance.doneLevels = v;
+        },
+      },
+      saveJson,
+      loadHandImage: () => loadUiImageFromAsset(HAND_IMAGE),
+      report: reportLevelEvent,
+      vibrate: (ms) => platform().device.vibrate(ms),
+      welcomeBackDuration: RemoteConfig.instance.welcomeBackDuration,
+      firstStoryId: deployment.firstStoryId,
+      overlayHost: () => route,
+      ...given,
+    };
+  };
+}
+
+function HintButton({ state }: { state: BoardPlayState }) {
+  useListenable(state.hintsLeft);
+  const count = state.hintsLeft.value;
+  const ad = count < 1;
+  return (
+    <button
+      type="button"
+      data-action="hint"
+      aria-label="hint"
+      onClick={() => void state.hint()}
+      style={{
+        position: 'relative',
+        width: 48,
+        height: 48,
+        border: 'none',
+        background: 'transparent',
+        padding: 8,
+      }}
+    >
+      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+        <path
+          fill="black"
+          d="M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7zm2.85 11.1l-.85.6V16h-4v-2.3l-.85-.6A4.997 4.997 0 0 1 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1z"
+        />
+      </svg>
+      <span
+        ref={(el) => state.hintCountKey.ref(el)}
+        data-hint-count
+        style={{
+          position: 'absolute',
+          top: 2,
+          right: 2,
+          minWidth: 18,
+          height: 18,
+          borderRadius: ad ? '40%' : '50%',
+          outline: ad ? `2px dotted ${AMBER}` : 'none',
+          background: AMBER,
+          color: 'white',
+          fontSize: 10,
+          lineHeight: '18px',
+          textAlign: 'center',
+        }}
+      >
+        {ad ? 'AD' : count}
+      </span>
+    </button>
+  );
+}
+
+function ProgressRow({ state }: { state: BoardPlayState }) {
+  useListenable(state.board.repaint);
+  const story = state.story;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
+      <div style={{ flex: 1, height: 4, background: 'rgba(76, 175, 80, 0.2)' }}>
+        <div style={{ width: `${story.progress}%`, height: '100%', background: '#4CAF50' }} />
+      </div>
+      <div
+        data-progress
+        style={{
+          marginLeft: 6,
+          padding: '2px 8px',
+          background: BROWN,
+          borderRadius: '10px 0 0 10px',
+          color: 'white',
+          fontFamily: 'Arial',
+          fontSize: 12,
+        }}
+      >
+        {story.donePieceLayers.length}/{story.normalPieceLayers.length}
+      </div>
+    </div>
+  );
+}
+
+function BottomPanel({ state }: { state: BoardPlayState }) {
+  useListenable(state.board.enterAnimation);
+  const [banner, setBanner] = useState(false);
+  useEffect(() => {
+    if (state.isFirstRun) return;
+    let alive = true;
+    void state.deps.ads.bannerReadyAndShouldShow().then((ok) => alive && setBanner(ok));
+    return () => {
+      alive = false;
+    };
+  }, [state]);
+  const shift = 1 - easeOutCubic.transform(state.board.enterAnimation.value);
+  return (
+    <div
+      style={{
+        background: PANEL,
+        transform: `translateY(${shift * 100}%)`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <ProgressRow state={state} />
+      <BoardListView state={state.strip} />
+      {banner && !state.isFirstRun ? (
+        state.deps.ads.banner()
+      ) : (
+        <div style={{ height: state.deps.device.bannerHeight }} />
+      )}
+    </div>
+  );
+}
+
+export function BoardPlay(props: BoardPlayProps) {
+  const makeDeps = useDeps();
+  const [state] = useState(() => new BoardPlayState(props, makeDeps()));
+  const route = useRoute();
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.initState();
+    if (route) {
+      route.onWillPop = () => {
+        state._onWillPop(false);
+        return false;
+      };
+    }
+    return () => {
+      if (route) route.onWillPop = null;
+      state.dispose();
+    };
+  }, [state, route]);
+  useEffect(() => {
+    const el = body.current;
+    if (!el || !state.isFirstRun) return undefined;
+    // Every touch counts as activity for the automatic hint; the touches themselves go on.
+    const mark = () => state.touched();
+    const kinds = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+    for (const k of kinds) el.addEventListener(k, mark, { capture: true, passive: true });
+    return () => {
+      for (const k of kinds) el.removeEventListener(k, mark, { capture: true });
+    };
+  }, [state]);
+  return (
+    <div
+      data-screen="board_play"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#F4F2E9',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 56 }}>
+        <button
+          type="button"
+          data-action="back"
+          aria-label="back"
+          onClick={() => {
+            state.deps.audio.playSfx('click');
+            state._onWillPop(false);
+          }}
+          style={{
+            width: 48,
+            height: 48,
+            border: 'none',
+            background: 'transparent',
+            fontSize: 24,
+            color: BROWN,
+          }}
+        >
+          ←
+        </button>
+        <HintButton state={state} />
+      </div>
+      <div ref={body} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <BoardView board={state.board} pixelRatio={state.deps.device.isLowEndDevice ? 1 : undefined} />
+        </div>
+        <div style={{ height: 5 }} />
+        <div aria-hidden="true" style={{ position: 'absolute', left: -10000, color: TIME_COUNTER_COLOR }}>
+          {state.timeCounter.text}
+        </div>
+        <BottomPanel state={state} />
+      </div>
+    </div>
+  );
+}
