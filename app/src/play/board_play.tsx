@@ -70,31 +70,32 @@ function useDeps(): () => BoardPlayDeps {
     const pop = () => {
       if (route?.isActive) navigator.removeRoute(route);
     };
+    const g = given;
     return {
-      playState,
-      audio: { playSfx: (name) => log.info(`sound ${name}`) },
-      settings: defaultSettings(),
+      playState: g.playState ?? playState,
+      audio: g.audio ?? { playSfx: (name) => log.info(`sound ${name}`) },
+      settings: g.settings ?? defaultSettings(),
       lifecycle: life,
-      device: config?.device ?? new Device(),
-      ads: new LifecycleOnlyAds(life),
-      confetti: noConfetti,
-      welcomeBack: noWelcomeBack,
-      navigation: { pop, goSuccess: closingHandOver(pop) },
-      works: DataWorks.instance,
-      doneLevels: {
+      device: g.device ?? config?.device ?? new Device(),
+      ads: g.ads ?? new LifecycleOnlyAds(life),
+      confetti: g.confetti ?? noConfetti,
+      welcomeBack: g.welcomeBack ?? noWelcomeBack,
+      navigation: g.navigation ?? { pop, goSuccess: closingHandOver(pop) },
+      works: g.works ?? DataWorks.instance,
+      doneLevels: g.doneLevels ?? {
         get: () => Persistence.instance.doneLevels,
         set: (v) => {
           Persistence.instance.doneLevels = v;
         },
       },
-      saveJson,
-      loadHandImage: () => loadUiImageFromAsset(HAND_IMAGE),
-      report: reportLevelEvent,
-      vibrate: (ms) => platform().device.vibrate(ms),
-      welcomeBackDuration: RemoteConfig.instance.welcomeBackDuration,
-      firstStoryId: deployment.firstStoryId,
-      overlayHost: () => route,
-      ...given,
+      saveJson: g.saveJson ?? saveJson,
+      loadHandImage: g.loadHandImage ?? (() => loadUiImageFromAsset(HAND_IMAGE)),
+      report: g.report ?? reportLevelEvent,
+      vibrate: g.vibrate ?? ((ms) => platform().device.vibrate(ms)),
+      welcomeBackDuration: g.welcomeBackDuration ?? RemoteConfig.instance.welcomeBackDuration,
+      firstStoryId: g.firstStoryId ?? deployment.firstStoryId,
+      overlayHost: g.overlayHost ?? (() => route),
+      ...(g.strip ? { strip: g.strip } : {}),
     };
   };
 }
