@@ -220,7 +220,7 @@ async function benchPainter(): Promise<BenchMeasure[]> {
   const host = document.createElement('canvas');
   document.body.append(host);
   let paints = 0;
-  const surface = new BoardSurface(board, host, ratio, false, () => paints++);
+  const surface = new BoardSurface(board, new PainterCanvas(host), ratio, () => paints++);
   surface.setSize(BOX.width, BOX.height);
   const displayFrames = await new Promise<number>((resolve) => {
     let n = 0;

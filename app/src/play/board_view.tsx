@@ -9,7 +9,7 @@ import { Size } from '../toolkit/geometry';
 import { Logger } from '../toolkit/logger';
 import { PainterCanvas } from '../toolkit/painter/painter_canvas';
 import type { Board } from './board';
-import { BoardPainter } from './board_painter';
+import { type BoardCanvas, BoardPainter } from './board_painter';
 
 const log = new Logger('board_view');
 
@@ -29,22 +29,23 @@ export function boardPixelRatio(board: Pick<Board, 'isLowEndDevice'>, deviceRati
   return board.isLowEndDevice ? 1 : deviceRatio;
 }
 
+/** The canvas a board surface paints on (a `PainterCanvas`). */
+export type SurfaceCanvas = BoardCanvas &
+  Pick<PainterCanvas, 'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'dispose'>;
+
 /** Paints one board on one canvas; created when the view mounts, disposed when it goes. */
-export class BoardSurface implements Painter {
+export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Painter {
   private readonly painter: BoardPainter;
-  private readonly canvas: PainterCanvas;
   private size: Size | null = null;
   private readonly stopRestore: () => void;
 
   constructor(
     readonly board: Board,
-    element: HTMLCanvasElement,
+    private readonly canvas: C,
     private readonly ratio: number,
-    preserveDrawingBuffer: boolean,
-    private readonly onPaint?: (canvas: PainterCanvas) => void,
+    private readonly onPaint?: (canvas: C) => void,
   ) {
     this.painter = new BoardPainter(board);
-    this.canvas = new PainterCanvas(element, { preserveDrawingBuffer });
     this.painter.repaint.addListener(this.schedule);
     this.stopRestore = this.canvas.onContextRestored(this.schedule);
   }
@@ -95,11 +96,10 @@ export function BoardView({
     const host = box.current;
     if (!element || !host) return;
     const ratio = pixelRatio ?? boardPixelRatio(board, globalThis.devicePixelRatio || 1);
-    let surface: BoardSurface;
+    let surface: BoardSurface<PainterCanvas>;
     try {
-      surface = new BoardSurface(board, element, ratio, preserveDrawingBuffer, (c) =>
-        onPaintRef.current?.(c),
-      );
+      const painterCanvas = new PainterCanvas(element, { preserveDrawingBuffer });
+      surface = new BoardSurface(board, painterCanvas, ratio, (c) => onPaintRef.current?.(c));
     } catch (e) {
       log.severe('the board cannot be drawn', e);
       return;
