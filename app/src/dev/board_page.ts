@@ -76,10 +76,10 @@ export async function unpackBuiltin(id: string | null): Promise<{ id: string; di
     if (!response.ok) throw new Error(`package ${chosen}: HTTP ${response.status}`);
     const entries = await platform().zip.unzip(new Uint8Array(await response.arrayBuffer()));
     await docs.mkdirs(dir);
-    for (const [name, bytes] of entries) {
-      if (name.includes('/') || name.startsWith('.')) continue;
-      await docs.writeBytes(`${dir}/${name}`, bytes);
-    }
+    // meta.json last: a package interrupted while unpacking (a reload) is unpacked again.
+    const names = [...entries.keys()].filter((n) => !n.includes('/') && !n.startsWith('.'));
+    names.sort((a, b) => Number(a === 'meta.json') - Number(b === 'meta.json'));
+    for (const name of names) await docs.writeBytes(`${dir}/${name}`, entries.get(name)!);
   }
   return { id: chosen, dir };
 }
