@@ -118,7 +118,9 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     uuid: 'install-1',
   };
   const withScreens = options.withScreens ?? true;
-  const step = (name: string) => log.push({ kind: 'external', step: name });
+  const step = (name: string): void => {
+    log.push({ kind: 'external', step: name });
+  };
   const external: ExternalServices = {
     initUMP: async () => step('initUMP'),
     trackingAuthorizationStatus: async () => {
