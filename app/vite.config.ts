@@ -1,13 +1,17 @@
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { precachePlugin } from './src/sw/precache_plugin';
 
 const root = resolve(import.meta.dirname);
 
 export default defineConfig({
   root,
   publicDir: resolve(root, 'public'),
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    precachePlugin({ entry: 'src/sw/sw.ts', shell: 'index.html', excludePages: ['dev.html'] }),
+  ],
   build: {
     outDir: resolve(root, '../dist/app'),
     emptyOutDir: true,
