@@ -1,6 +1,22 @@
 import { expect, test } from '@playwright/test';
 
-test('the app page loads from the server', async ({ page }) => {
+test('the app starts from the server: a first run opens the first puzzle above the home screen', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
-  await expect(page.locator('h1')).toHaveText('Quillora');
+  await expect(page).toHaveTitle('Quillora');
+  await expect(page.locator('[data-route="/play"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-loading], [data-board]').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a later start opens the home screen with the built-in puzzles', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
+  await page.goto('/');
+  await expect(page.locator('[data-screen="home"] [data-action="go"]').first()).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(await page.locator('[data-action="go"]').count()).toBeGreaterThan(1);
 });

@@ -1,19 +1,28 @@
+// The entry point: start-up, then the application root.
 import { render } from 'preact';
+import { MyApp } from './app_root';
+import { startUp } from './main_startup';
+import { createBrowserPlatform } from './platform/browser_platform';
+import { applyTheme } from './style/theme';
+import { Logger } from './toolkit/logger';
 
-function App() {
-  return (
-    <main
-      style={{
-        background: '#F4F2E9',
-        color: '#8B4513',
-        minHeight: '100vh',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <h1 style={{ fontFamily: 'sans-serif' }}>Quillora</h1>
-    </main>
-  );
+const log = new Logger('main');
+
+async function main(): Promise<void> {
+  applyTheme();
+  const body = document.body.style;
+  body.margin = '0';
+  body.background = 'var(--md-sys-color-surface, #F4F2E9)';
+  body.overscrollBehavior = 'none';
+  const firstRun = await startUp({ createPlatform: createBrowserPlatform });
+  render(<MyApp firstRun={firstRun} />, document.getElementById('root')!);
 }
 
-render(<App />, document.getElementById('root')!);
+main().catch((err: unknown) => {
+  log.severe('start-up failed', err);
+  const root = document.getElementById('root');
+  if (root) {
+    root.dataset.error = String(err);
+    root.textContent = 'Quillora could not start. Please reload the page.';
+  }
+});

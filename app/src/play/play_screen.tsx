@@ -1,0 +1,63 @@
+// The play screen: the route that opens a puzzle. It shows the loading view while the package is
+// fetched and the board is built (play_screen_state.ts), then the board play in its place.
+import { useEffect, useState } from 'preact/hooks';
+import { useConfig } from '../config/config';
+import { useL10n } from '../gen_l10n/app_localizations';
+import { Logger } from '../toolkit/logger';
+import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
+import { Route } from '../toolkit/navigator/route';
+import { useListenable } from '../toolkit/use_listenable';
+import { BoardPlay } from './board_play';
+import type { PlayItem } from './play_screen_item';
+import { LoadingView } from './play_screen_loading';
+import { createPlayScreenServices } from './play_screen_services';
+import { type PlayScreenServices, PlayScreenState } from './play_screen_state';
+
+const log = new Logger('play_screen');
+
+export interface PlayScreenProps {
+  tabSource: string;
+  item: PlayItem;
+  /** Replaces the app's loading services (tests, benches). */
+  services?: PlayScreenServices;
+}
+
+export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { device } = useConfig();
+  const l10n = useL10n();
+  const [state] = useState(
+    () =>
+      new PlayScreenState({
+        tabSource,
+        item,
+        services:
+          services ?? createPlayScreenServices({ device, networkNotGoodText: () => l10n.networkNotGood }),
+        close: () => {
+          if (!route?.isActive) return;
+          if (navigator.currentRoute === route) navigator.pop();
+          else navigator.removeRoute(route);
+        },
+      }),
+  );
+  useListenable(state);
+
+  useEffect(() => {
+    // Failures are logged, reported and shown by the state; nothing is left to handle here.
+    state.initState().catch((err: unknown) => log.info(`load ended: ${String(err)}`));
+    return () => state.dispose();
+  }, [state]);
+
+  const board = state.board;
+  if (!board || !state.boardShown) return <LoadingView percent={state.percent} />;
+  return <BoardPlay board={board} tabSource={state.tabSource} item={state.item} work={state.work} />;
+}
+
+/** A plain page route without transition whose page is a new play screen. */
+PlayScreen.buildRoute = (tabSource: string, item: PlayItem, name?: string): Route<unknown> =>
+  new Route({
+    settings: name ? { name } : {},
+    transition: 'none',
+    builder: () => <PlayScreen tabSource={tabSource} item={item} />,
+  });

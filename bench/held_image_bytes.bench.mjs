@@ -1,0 +1,135 @@
+// Held image bytes: the decoded image bytes (RGBA) the page holds after each placement of the
+// first-run puzzle, against the display-size minimum of what is still drawn: every layer at the size
+// it is drawn (disappearing decorations only until their group is complete), the contours of the
+// current group's unplaced pieces, and the shared textures that were held before the puzzle opened
+// (goal: within 1.05 × the minimum, at the worst placement).
+import { strFromU8, unzipSync } from 'fflate';
+
+/** Installed before the app: the bytes of every live ImageBitmap. */
+function instrument() {
+  const w = window;
+  const live = new Map();
+  let next = 1;
+  const create = w.createImageBitmap.bind(w);
+  w.createImageBitmap = async (...args) => {
+    const image = await create(...args);
+    const id = next++;
+    live.set(image, id);
+    image.__bytes = image.width * image.height * 4;
+    return image;
+  };
+  const close = ImageBitmap.prototype.close;
+  ImageBitmap.prototype.close = function () {
+    live.delete(this);
+    return close.call(this);
+  };
+  w.__heldBytes = () => {
+    let sum = 0;
+    for (const image of live.keys()) sum += image.width * image.height * 4;
+    return sum;
+  };
+}
+
+const LIFT = 60;
+const SPEED = 1.5;
+
+export async function run({ page, baseURL }) {
+  await page.addInitScript(instrument);
+  const settings = JSON.parse(
+    strFromU8(new Uint8Array(await (await page.request.get(`${baseURL}/assets/builtin/latest.json`)).body())),
+  );
+  const id = settings.data[0]._id;
+  const zip = unzipSync(
+    new Uint8Array(await (await page.request.get(`${baseURL}/assets/builtin/${id}.zip`)).body()),
+  );
+  const meta = JSON.parse(strFromU8(zip['meta.json']));
+  const layers = new Map(meta.files.map((f) => [f.file, f]));
+  const isPiece = (f) => f !== meta.files[0].file && (layers.get(f).type ?? 'normal') === 'normal';
+  const groups = meta.groups.map((g) => g.filter(isPiece));
+
+  // Shared textures first: held at the home screen, before any puzzle.
+  await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
+  await page.goto(`${baseURL}/`);
+  await page.locator(`[data-action="go"][data-id="${id}"]`).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(2000);
+  const sharedBytes = await page.evaluate(() => window.__heldBytes());
+  await page.locator(`[data-action="go"][data-id="${id}"]`).click();
+  await page.locator('[data-piece]').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+
+  const viewport = page.viewportSize();
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const scale = Math.min(1, (viewport.width * ratio) / meta.width);
+  const bytesOf = (r) =>
+    Math.max(1, Math.trunc((r.right - r.left) * scale)) *
+    Math.max(1, Math.trunc((r.bottom - r.top) * scale)) *
+    4;
+  const placed = new Set();
+  const minimum = () => {
+    const done = groups.map((g) => g.every((f) => placed.has(f)));
+    const current = done.indexOf(false);
+    let sum = sharedBytes;
+    meta.groups.forEach((files, gi) => {
+      for (const f of files) {
+        const l = layers.get(f);
+        if (l.type === 'disappear' && done[gi]) continue;
+        sum += bytesOf(l.rect);
+        if (gi === current && isPiece(f) && !placed.has(f))
+          sum += bytesOf(l.contourRect ? rectOf(l.contourRect) : l.rect);
+      }
+    });
+    return sum + bytesOf(meta.files[0].rect);
+  };
+  const rectOf = (v) => (Array.isArray(v) ? { left: v[0], top: v[1], right: v[2], bottom: v[3] } : v);
+
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const samples = [];
+  for (const group of groups) {
+    for (const file of group) {
+      const cellBox = await page.locator(`[data-piece="${file}"]`).boundingBox();
+      const board = await page.locator('[data-board]').boundingBox();
+      if (!cellBox || !board) break;
+      const bg = meta.files[0].rect;
+      const s = Math.min(board.width / (bg.right - bg.left), board.height / (bg.bottom - bg.top));
+      const r = layers.get(file).rect;
+      const home = [
+        board.x + board.width / 2 + s * ((r.left + r.right) / 2 - (bg.left + bg.right) / 2),
+        board.y + board.height / 2 + s * ((r.top + r.bottom) / 2 - (bg.top + bg.bottom) / 2),
+      ];
+      const start = [cellBox.x + cellBox.width / 2, cellBox.y + cellBox.height / 2];
+      if (start[0] > viewport.width) break; // the rest of the strip is off screen; enough samples
+      const lifted = [start[0], start[1] - LIFT - (s * (r.bottom - r.top)) / 2];
+      const target = [start[0] + (home[0] - lifted[0]) / SPEED, start[1] + (home[1] - lifted[1]) / SPEED];
+      await send('touchStart', [{ x: start[0], y: start[1] }]);
+      for (let k = 1; k <= 6; k++) await send('touchMove', [{ x: start[0], y: start[1] - 6 * k }]);
+      for (let k = 1; k <= 16; k++) {
+        const x = start[0] + ((target[0] - start[0]) * k) / 16;
+        const y = start[1] - 36 + ((target[1] - start[1] + 36) * k) / 16;
+        await send('touchMove', [{ x, y }]);
+      }
+      await send('touchEnd', []);
+      await page.waitForTimeout(1800); // both placing phases are over
+      if ((await page.locator(`[data-piece="${file}"]`).count()) !== 0) continue;
+      placed.add(file);
+      samples.push({ held: await page.evaluate(() => window.__heldBytes()), minimum: minimum() });
+    }
+  }
+  const worst = samples.reduce((m, s) => Math.max(m, s.held / s.minimum), 0);
+  return [
+    {
+      name: 'held-image-bytes',
+      ratio: samples.length ? worst : Number.POSITIVE_INFINITY,
+      goal: 1.05,
+      raw: {
+        package: id,
+        placements_sampled: samples.length,
+        shared_texture_bytes: sharedBytes,
+        first_held_bytes: samples[0]?.held ?? 0,
+        first_minimum_bytes: samples[0]?.minimum ?? 0,
+        last_held_bytes: samples.at(-1)?.held ?? 0,
+        last_minimum_bytes: samples.at(-1)?.minimum ?? 0,
+      },
+    },
+  ];
+}
