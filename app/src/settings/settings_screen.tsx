@@ -154,8 +154,9 @@ function Row({
       style={{
         ...rowStyle,
         width: '100%',
-        border: 'none',
-        borderTop: rowStyle.borderTop,
+        borderLeft: 'none',
+        borderRight: 'none',
+        borderBottom: 'none',
         background: 'transparent',
         cursor: 'pointer',
         touchAction: 'manipulation',

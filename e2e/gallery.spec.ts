@@ -1,0 +1,142 @@
+// The home screen and the settings screen against the real server, by touch, with screenshots.
+import { expect, type Page, test } from '@playwright/test';
+
+const SHOTS = 'test-results/screens/gallery';
+
+/** Opens the gallery as a returning player (not the first run). */
+async function openGallery(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('gallery-e2e-seeded')) return;
+    sessionStorage.setItem('gallery-e2e-seeded', '1');
+    localStorage.setItem('first_run_time', String(Date.now()));
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, prefs);
+  await page.goto('/dev.html?page=gallery');
+  await expect(page.locator('[data-screen="gallery"] [data-action="go"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Waits until the current level's picture has loaded. */
+async function pictureLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-current-level] img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+}
+
+test.describe('gallery', () => {
+  test('shows the level from the server list after the built-in one, and opens it', async ({
+    page,
+  }, info) => {
+    const lists: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/napi/puzzle/mobi/list/tag/')) lists.push(`${r.status()}`);
+    });
+    await openGallery(page);
+    await expect(page.locator('[data-action="go"]')).toHaveText('Level 1');
+    await expect.poll(() => lists).toContain('200');
+    await pictureLoaded(page);
+    // Not yet played: the picture is drawn grey.
+    const filter = await page
+      .locator('[data-current-level] img')
+      .evaluate((el) => getComputedStyle(el).filter);
+    expect(filter).toContain('grayscale');
+    await expect(page.locator('[data-album-card="locked"]')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery.png` });
+
+    await page.locator('[data-action="go"]').tap();
+    await expect(page.locator('[data-loading], [data-board]').first()).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('the locked album card shows the toast in the centre', async ({ page }, info) => {
+    await openGallery(page);
+    await page.locator('[data-album-button="lock"]').tap();
+    const toast = page.locator('[data-toast="center"]');
+    await expect(toast).toHaveText('You must complete 7 levels to unlock the collection');
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_album_locked_toast.png` });
+  });
+
+  test('back once warns, twice within two seconds asks the platform to close the app', async ({ page }) => {
+    await openGallery(page);
+    await page.evaluate(() => {
+      (window as unknown as { closes: number }).closes = 0;
+      window.close = () => {
+        (window as unknown as { closes: number }).closes++;
+      };
+    });
+    await page.goBack();
+    await expect(page.locator('[data-toast="bottom"]')).toHaveText(
+      'Press the back button again to exit the app.',
+    );
+    const colors = await page
+      .locator('[data-toast="bottom"]')
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(colors).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closes: number }).closes)).toBe(1);
+    // The gallery is still the page shown.
+    await expect(page.locator('[data-screen="gallery"]')).toBeVisible();
+  });
+
+  test('in Arabic the gallery is laid out right to left', async ({ browser }, info) => {
+    const context = await browser.newContext({ ...info.project.use, locale: 'ar' });
+    const page = await context.newPage();
+    await openGallery(page);
+    await expect(page.locator('[data-screen="gallery"]')).toHaveAttribute('dir', 'rtl');
+    const [myWorks, settings] = await Promise.all([
+      page.locator('[data-action="myworks"]').boundingBox(),
+      page.locator('[data-action="settings"]').boundingBox(),
+    ]);
+    expect(myWorks!.x).toBeGreaterThan(settings!.x);
+    await pictureLoaded(page);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_ar.png` });
+    await context.close();
+  });
+});
+
+test.describe('settings', () => {
+  test('opens from the app bar; a switch flipped off stays off after a reload', async ({ page }, info) => {
+    await openGallery(page);
+    await page.locator('[data-action="settings"]').tap();
+    const screen = page.locator('[data-screen="settings"]');
+    await expect(screen).toBeVisible();
+    await expect(screen.locator('h1')).toHaveText('Settings');
+    await expect(screen.locator('[data-group]')).toHaveCount(3);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_settings.png` });
+
+    const sound = screen.locator('[role="switch"][data-action="sound"]');
+    await expect(sound).toHaveAttribute('aria-checked', 'true');
+    await sound.tap();
+    await expect(sound).toHaveAttribute('aria-checked', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('sound'))).toBe('false');
+
+    await page.reload();
+    await expect(page.locator('[data-screen="gallery"]')).toBeVisible({ timeout: 20_000 });
+    await page.locator('[data-action="settings"]').tap();
+    await expect(page.locator('[role="switch"][data-action="sound"]')).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.locator('[role="switch"][data-action="backgroundMusic"]')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+
+    await page.locator('[data-screen="settings"] [data-action="back"]').tap();
+    await expect(page.locator('[data-screen="settings"]')).toHaveCount(0);
+  });
+
+  test('in Arabic the settings screen is laid out right to left', async ({ browser }, info) => {
+    const context = await browser.newContext({ ...info.project.use, locale: 'ar' });
+    const page = await context.newPage();
+    await openGallery(page);
+    await page.locator('[data-action="settings"]').tap();
+    await expect(page.locator('[data-screen="settings"]')).toHaveAttribute('dir', 'rtl');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_settings_ar.png` });
+    await context.close();
+  });
+});
