@@ -15,10 +15,16 @@ import { ValueNotifier } from './toolkit/notifier';
 export class FakeMainList implements MainListRequest {
   private listeners: { onValue: (l: CatalogueItem[]) => void; onError?: (e: unknown) => void }[] = [];
   refreshes = 0;
+  private last: CatalogueItem[] | null = null;
 
   readonly stream = {
     listen: (onValue: (l: CatalogueItem[]) => void, onError?: (e: unknown) => void): GallerySubscription => {
       const entry = onError ? { onValue, onError } : { onValue };
+      // Like the app's requests, the last list is replayed when the stream gains its only listener.
+      if (this.listeners.length === 0 && this.last) {
+        const last = this.last;
+        queueMicrotask(() => entry.onValue(last));
+      }
       this.listeners.push(entry);
       return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== entry)) };
     },
@@ -29,6 +35,7 @@ export class FakeMainList implements MainListRequest {
   }
 
   emit(list: CatalogueItem[]): void {
+    this.last = list;
     for (const l of [...this.listeners]) l.onValue(list);
   }
 
