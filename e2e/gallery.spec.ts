@@ -50,6 +50,12 @@ test.describe('gallery', () => {
     await expect(page.locator('[data-loading], [data-board]').first()).toBeVisible({ timeout: 20_000 });
   });
 
+  test('the app bar opens my works', async ({ page }) => {
+    await openGallery(page);
+    await page.locator('[data-action="myworks"]').tap();
+    await expect(page.locator('[data-screen="myworks"]')).toBeVisible();
+  });
+
   test('the locked album card shows the toast in the centre', async ({ page }, info) => {
     await openGallery(page);
     await page.locator('[data-album-button="lock"]').tap();
@@ -93,6 +99,31 @@ test.describe('gallery', () => {
     await pictureLoaded(page);
     await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_ar.png` });
     await context.close();
+  });
+});
+
+test.describe('album', () => {
+  test('after seven levels the unlock plays once, then the card offers Start and opens the collections', async ({
+    page,
+  }, info) => {
+    await openGallery(page, { done_levels: '7' });
+    await expect(page.locator('[data-action="go"]')).toHaveText('Level 8');
+    // The unlock animation's route comes on top of the gallery by itself.
+    await expect(page.locator('[data-screen="collection-unlock"]')).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('is_album_unlock')), { timeout: 20_000 })
+      .toBe('true');
+    await expect(page.locator('[data-album-button="start"]')).toHaveText('Start', { timeout: 20_000 });
+    await expect(page.locator('[data-screen="collection-unlock"]')).toHaveCount(0);
+    await pictureLoaded(page);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_album_unlocked.png` });
+
+    await page.reload();
+    await expect(page.locator('[data-album-button="start"]')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-screen="collection-unlock"]')).toHaveCount(0);
+    await page.locator('[data-album-button="start"]').tap();
+    await expect(page.locator('[data-screen="collections"]')).toBeVisible();
   });
 });
 

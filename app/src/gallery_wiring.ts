@@ -3,11 +3,14 @@
 // launcher, and the routes of the screens the gallery opens.
 import { settings as deployment } from '../../config/settings';
 import { SfxType } from './audio/audio_controller';
+import { CollectionsScreen } from './collection/collections_screen';
+import { CollectionUnlock } from './collection_unlock';
 import { packageVersion } from './config/package_info';
 import { AdjustHelper } from './firebase/adjust_helper';
 import type { ExternalServices, GalleryRoutes, GalleryServices } from './gallery_services';
 import { Data } from './models/data';
 import { Download } from './models/download';
+import { MyWork } from './my_work';
 import { Persistence } from './persistence/persistence';
 import { platform } from './platform/platform';
 import { PlayScreen } from './play/play_screen';
@@ -16,6 +19,7 @@ import type { SettingsController } from './settings/settings_controller';
 import { SettingScreen, type SettingScreenServices } from './settings/settings_screen';
 import { buildNumberOf, type SettingsLinks } from './settings/settings_screen_items';
 import { Logger } from './toolkit/logger';
+import { ValueNotifier } from './toolkit/notifier';
 import { showToast } from './utils/utils';
 
 const log = new Logger('gallery_wiring');
@@ -28,7 +32,7 @@ export interface GalleryWiring {
   /** The root's audio controller. */
   audio: { playSfx(type: SfxType): unknown };
   bannerHeight: () => number;
-  /** Screens made elsewhere; a missing one is left out of the gallery until it exists. */
+  /** Replaces screens the gallery opens; the result screen is left out when not given. */
   routes?: Partial<Pick<GalleryRoutes, 'result' | 'myWorks' | 'collections' | 'collectionUnlock'>>;
   /** The outside services; those of this build when absent. */
   external?: ExternalServices;
@@ -80,6 +84,8 @@ export function settingsScreenServices(wiring: GalleryWiring): SettingScreenServ
 export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
   const persistence = Persistence.instance;
   const settingsScreen = settingsScreenServices(wiring);
+  // Handed to the collections screen; it carries one truth value that stays false.
+  const collectionsState = new ValueNotifier(false);
   return {
     latest: Data.instance.latest,
     prefs: {
@@ -110,9 +116,10 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
       play: (type, item) => PlayScreen.buildRoute(type, item),
       settings: () => SettingScreen.buildRoute(settingsScreen),
       result: wiring.routes?.result ?? null,
-      myWorks: wiring.routes?.myWorks ?? null,
-      collections: wiring.routes?.collections ?? null,
-      collectionUnlock: wiring.routes?.collectionUnlock ?? null,
+      myWorks: wiring.routes?.myWorks ?? (() => MyWork.buildRoute()),
+      collections: wiring.routes?.collections ?? (() => CollectionsScreen.buildRoute(collectionsState)),
+      collectionUnlock:
+        wiring.routes?.collectionUnlock ?? ((albumImage) => CollectionUnlock.buildRoute(albumImage)),
     },
     external: wiring.external ?? localExternalServices(),
     closeApp: () => platform().launcher.exit(),
