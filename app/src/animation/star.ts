@@ -75,21 +75,26 @@ export class StarParticle {
     return this.gradient(ctx);
   }
 
-  draw(ctx: Canvas2D): void {
+  /** Draws the star; `glow` is the blurred glow drawn ahead, when one could be made. */
+  draw(ctx: Canvas2D, glow: GlowSprite | null = null): void {
     const { dx: x, dy: y } = this.startPos;
     ctx.save();
     ctx.translate(x + this.offset.dx, y + this.offset.dy);
     ctx.scale(this.scale, this.scale);
     ctx.rotate(this.rotation);
     ctx.translate(-x, -y);
-    // The blur is measured in canvas pixels, so it follows the current scale.
-    const ratio = Math.hypot(...ctxScale(ctx));
-    if ('filter' in ctx) ctx.filter = `blur(${GLOW_SIGMA * ratio}px)`;
-    ctx.fillStyle = this.shader(ctx);
-    ctx.beginPath();
-    ctx.arc(x, y, this.size / 2, 0, 2 * Math.PI);
-    ctx.fill();
-    if ('filter' in ctx) ctx.filter = 'none';
+    if (glow) {
+      ctx.drawImage(glow.image, x - glow.half, y - glow.half, 2 * glow.half, 2 * glow.half);
+    } else {
+      // No offscreen canvas: the blur is measured in canvas pixels, so it follows the scale.
+      const ratio = transformScale(ctx);
+      if ('filter' in ctx) ctx.filter = `blur(${GLOW_SIGMA * ratio}px)`;
+      ctx.fillStyle = this.shader(ctx);
+      ctx.beginPath();
+      ctx.arc(x, y, this.size / 2, 0, 2 * Math.PI);
+      ctx.fill();
+      if ('filter' in ctx) ctx.filter = 'none';
+    }
     ctx.fillStyle = gold(1);
     this.starPath(ctx);
     ctx.fill();
@@ -97,10 +102,38 @@ export class StarParticle {
   }
 }
 
-/** The horizontal scale of the current transform, as a vector (for sizes that must follow it). */
-function ctxScale(ctx: Canvas2D): [number, number] {
+/** The length of the current transform's unit x vector (the scale, whatever the rotation). */
+function transformScale(ctx: Canvas2D): number {
   const m = ctx.getTransform();
-  return [m.a, m.b];
+  return Math.hypot(m.a, m.b);
+}
+
+/** The glow of a star, blurred once, centred in a square of side 2 × `half` logical pixels. */
+export interface GlowSprite {
+  image: CanvasImageSource;
+  half: number;
+}
+
+/**
+ * Blurring every star's glow on every frame is far too slow on a phone-sized canvas, so the
+ * glow is drawn and blurred once per pixel ratio into a small offscreen canvas.
+ */
+function makeGlowSprite(ratio: number): GlowSprite | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const half = STAR_SIZE / 2 + 3 * GLOW_SIGMA;
+  const side = Math.ceil(2 * half * ratio);
+  const ctx = new OffscreenCanvas(side, side).getContext('2d');
+  if (!ctx) return null;
+  ctx.scale(side / (2 * half), side / (2 * half));
+  ctx.filter = `blur(${GLOW_SIGMA * ratio}px)`;
+  const g = ctx.createRadialGradient(half, half, 0, half, half, STAR_SIZE / 2);
+  g.addColorStop(0.2, gold(0.5));
+  g.addColorStop(1, gold(0.2));
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(half, half, STAR_SIZE / 2, 0, 2 * Math.PI);
+  ctx.fill();
+  return { image: ctx.canvas, half };
 }
 
 export class Stars {
@@ -114,8 +147,12 @@ export class Stars {
     for (const p of this.particles) p.update(t);
   }
 
+  private glow: { ratio: number; sprite: GlowSprite | null } | null = null;
+
   draw(ctx: Canvas2D): void {
-    for (const p of this.particles) p.draw(ctx);
+    const ratio = transformScale(ctx);
+    if (this.glow?.ratio !== ratio) this.glow = { ratio, sprite: makeGlowSprite(ratio) };
+    for (const p of this.particles) p.draw(ctx, this.glow.sprite);
   }
 }
 
