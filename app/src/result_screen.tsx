@@ -276,7 +276,14 @@ export function ResultScreen({ tabSource, work, services }: ResultScreenProps) {
   return (
     <div
       data-screen="result"
-      style={{ position: 'absolute', inset: '0', background: CREAM, userSelect: 'none', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: '0',
+        background: CREAM,
+        userSelect: 'none',
+        overflow: 'hidden',
+        fontFamily: 'system-ui, sans-serif',
+      }}
     >
       {state.board ? (
         <div

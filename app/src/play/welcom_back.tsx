@@ -97,6 +97,7 @@ export function WelcomBack({ rewardCount }: WelcomBackProps) {
         justifyContent: 'center',
         touchAction: 'none',
         userSelect: 'none',
+        fontFamily: 'system-ui, sans-serif',
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '90%' }}>
