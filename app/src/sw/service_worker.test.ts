@@ -206,6 +206,15 @@ describe('page loads with a network', () => {
   });
 });
 
+describe('hashed build files', () => {
+  it('are kept when first fetched, so a lazily loaded part of the build also opens offline', async () => {
+    network.serve('/static/late-def.js', 'late part', 'text/javascript');
+    expect(await scope.text('/static/late-def.js')).toBe('late part');
+    network.online = false;
+    expect(await scope.text('/static/late-def.js')).toBe('late part');
+  });
+});
+
 describe('requests left to the app', () => {
   it.each([
     ['a catalogue answer', '/napi/puzzle/mobi/list/tag/latest', {}],
