@@ -15,6 +15,7 @@ import {
   RequestDisposedError,
   UnsafeEntryError,
 } from './download';
+import { unpackZip } from './download_unpack';
 import { ListItem } from './list_item';
 
 // A pseudo-random (incompressible) payload, so that the package arrives in several chunks.
@@ -199,18 +200,25 @@ describe('Download sources', () => {
 });
 
 describe('unpacking', () => {
-  it('writes file entries at their paths, makes their directories and keeps files already there', async () => {
+  it('writes file entries at their paths, makes their directories and repairs a file cut short', async () => {
     const zip = zipSync({
       'meta.json': strToU8('{"id":"new"}'),
       'empty/': new Uint8Array(0),
       'a/b/c.txt': strToU8('deep'),
     });
     await saveBytes(item.zipPath, zip);
-    await saveBytes(`${item.outDir}/meta.json`, strToU8('written earlier'));
+    // An earlier unpack that stopped mid-write left a truncated file behind.
+    await saveBytes(`${item.outDir}/meta.json`, strToU8('{"id":'));
     await downloads.download(`${base}/never.zip`, item.zipPath, item.outDir).result;
-    expect(new TextDecoder().decode(await readOut(item.outDir, 'meta.json'))).toBe('written earlier');
+    expect(new TextDecoder().decode(await readOut(item.outDir, 'meta.json'))).toBe('{"id":"new"}');
     expect(new TextDecoder().decode(await readOut(item.outDir, 'a/b/c.txt'))).toBe('deep');
     expect((await localPath(item.outDir).list()).sort()).toEqual(['a', 'meta.json']);
+  });
+
+  it('leaves intact files alone when the package is unpacked again', async () => {
+    const zip = zipSync({ 'meta.json': strToU8('{}'), 'a.png': strToU8('png') });
+    await expect(unpackZip(zip, item.outDir)).resolves.toBe(2);
+    await expect(unpackZip(zip, item.outDir)).resolves.toBe(0);
   });
 
   it.each([
