@@ -1,0 +1,35 @@
+// The picture of a house ad: the album's cover when it has one, over a painted landscape in the
+// album's two colours (also what shows offline or while the cover loads).
+import type { JSX } from 'preact';
+import { NetworkImage } from '../../toolkit/widgets/network_image';
+import type { HouseCreative } from './house_inventory';
+
+const PLACEHOLDER = '/assets/images/placeholder.png';
+
+export const CREAM = '#f4f2e9';
+export const BROWN = '#8b4513';
+export const DEEP_BROWN = '#5a2d0c';
+
+export function CreativeArt({ creative, style }: { creative: HouseCreative; style?: JSX.CSSProperties }) {
+  const [sky, sun] = creative.colors;
+  const painted: JSX.CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    background: [
+      `radial-gradient(circle at 72% 30%, ${sun} 0 12%, transparent 13%)`,
+      `radial-gradient(ellipse 70% 40% at 20% 105%, ${DEEP_BROWN}cc 0 60%, transparent 61%)`,
+      `radial-gradient(ellipse 80% 45% at 85% 110%, ${BROWN}dd 0 60%, transparent 61%)`,
+      `linear-gradient(180deg, ${sky} 0%, ${sun}88 100%)`,
+    ].join(', '),
+    ...style,
+  };
+  return (
+    <div style={painted} data-creative={creative.id}>
+      {creative.image ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <NetworkImage src={creative.image} placeholder={PLACEHOLDER} fit="cover" alt={creative.title} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+// The AppLovin MAX banner view of the house SDK: loads a banner for its unit at the adaptive height
+// of its width, pays one impression per shown banner and refreshes on the SDK's interval.
+import { useEffect, useState } from 'preact/hooks';
+import { getScheduler } from '../../toolkit/scheduler';
+import { HouseBannerFace } from './house_banner_face';
+import type { MaxAd, MaxError, MaxSdk } from './max_sdk';
+
+export interface MaxBannerViewProps {
+  sdk: MaxSdk;
+  adUnitId: string;
+  width: number;
+  extraParameters?: Record<string, string>;
+  autoRefresh?: boolean;
+  /** Seconds between refreshes. */
+  refreshSec?: number;
+  onLoaded?: (ad: MaxAd) => void;
+  onLoadFailed?: (error: MaxError) => void;
+  onClicked?: (ad: MaxAd) => void;
+  onPaid?: (ad: MaxAd) => void;
+}
+
+export function MaxBannerView(props: MaxBannerViewProps) {
+  const { sdk, adUnitId, width, autoRefresh = true, refreshSec = 30 } = props;
+  const [height, setHeight] = useState(0);
+  const [ad, setAd] = useState<MaxAd | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    sdk.getAdaptiveBannerHeightForWidth(width).then(
+      (h) => live && setHeight(h),
+      () => live && setHeight(50),
+    );
+    return () => {
+      live = false;
+    };
+  }, [sdk, width]);
+
+  useEffect(() => {
+    let live = true;
+    let timer: number | null = null;
+    const next = () => {
+      if (!live || !autoRefresh) return;
+      timer = getScheduler().setTimeout(load, refreshSec * 1000);
+    };
+    const load = () => {
+      timer = null;
+      sdk.loadBanner(adUnitId).then(
+        (loaded) => {
+          if (!live) return;
+          setAd(loaded);
+          props.onLoaded?.(loaded);
+          props.onPaid?.(loaded);
+          next();
+        },
+        (e: unknown) => {
+          if (!live) return;
+          props.onLoadFailed?.(e as MaxError);
+          next();
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      if (timer !== null) getScheduler().clearTimeout(timer);
+    };
+  }, [sdk, adUnitId, autoRefresh, refreshSec]);
+
+  return (
+    <div
+      data-banner="applovin"
+      data-state={ad ? 'loaded' : 'loading'}
+      style={{ width: `${width}px`, height: `${height}px` }}
+    >
+      {ad && height > 0 ? (
+        <HouseBannerFace
+          ad={ad.houseAd}
+          width={width}
+          height={height}
+          onClick={() => props.onClicked?.(ad)}
+        />
+      ) : null}
+    </div>
+  );
+}
