@@ -58,6 +58,7 @@ export function RatingDialog(props: RatingDialogProps & { frame: RatingDialogFra
         gap: '12px',
         textAlign: 'center',
         color: '#3E2723',
+        fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
       }}
     >
       <button
