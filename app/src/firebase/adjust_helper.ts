@@ -18,11 +18,22 @@ export interface AttributionEvent {
   readonly partnerParameters: Readonly<Record<string, string>>;
 }
 
+export interface AttributionAdRevenue {
+  readonly source: 'applovin_max_sdk';
+  readonly revenue: number;
+  readonly currency: string;
+  readonly placement: string;
+  readonly impressions: number;
+  readonly callbackParameters: Readonly<Record<string, string>>;
+  readonly partnerParameters: Readonly<Record<string, string>>;
+}
+
 const LOG_SIZE = 1000;
 
 export class AdjustHelper {
   private static _config: AttributionConfig | null = null;
   private static readonly _events: AttributionEvent[] = [];
+  private static readonly _adRevenues: AttributionAdRevenue[] = [];
 
   /** The configuration given at `init`, or null before. */
   static get config(): AttributionConfig | null {
@@ -34,8 +45,14 @@ export class AdjustHelper {
     return AdjustHelper._events;
   }
 
+  /** The ad revenue tracked in this run, oldest first. */
+  static get adRevenues(): readonly AttributionAdRevenue[] {
+    return AdjustHelper._adRevenues;
+  }
+
   static clearEvents(): void {
     AdjustHelper._events.length = 0;
+    AdjustHelper._adRevenues.length = 0;
   }
 
   /** Configures and starts attribution with the installation's id. */
@@ -60,5 +77,28 @@ export class AdjustHelper {
     if (eventToken === '') return;
     AdjustHelper._events.push({ token: eventToken, callbackParameters: {}, partnerParameters: {} });
     if (AdjustHelper._events.length > LOG_SIZE) AdjustHelper._events.shift();
+  }
+
+  /**
+   * Tracks ad revenue of either ad network (both report under the mediation source), in currency
+   * units. Failures are not reported.
+   */
+  static async trackAdRevenue(
+    placement: string,
+    impressions: number,
+    currency: string,
+    revenue: number,
+  ): Promise<void> {
+    log.info(`Adjust trackAdRevenue: ${placement}, ${impressions}, ${revenue} ${currency}`);
+    AdjustHelper._adRevenues.push({
+      source: 'applovin_max_sdk',
+      revenue,
+      currency,
+      placement,
+      impressions,
+      callbackParameters: {},
+      partnerParameters: {},
+    });
+    if (AdjustHelper._adRevenues.length > LOG_SIZE) AdjustHelper._adRevenues.shift();
   }
 }
