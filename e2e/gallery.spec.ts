@@ -86,20 +86,28 @@ test.describe('gallery', () => {
     await expect(page.locator('[data-screen="gallery"]')).toBeVisible();
   });
 
-  test('in Arabic the gallery is laid out right to left', async ({ browser }, info) => {
-    const context = await browser.newContext({ ...info.project.use, locale: 'ar' });
-    const page = await context.newPage();
-    await openGallery(page);
-    await expect(page.locator('[data-screen="gallery"]')).toHaveAttribute('dir', 'rtl');
-    const [myWorks, settings] = await Promise.all([
-      page.locator('[data-action="myworks"]').boundingBox(),
-      page.locator('[data-action="settings"]').boundingBox(),
-    ]);
-    expect(myWorks!.x).toBeGreaterThan(settings!.x);
-    await pictureLoaded(page);
-    await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_ar.png` });
-    await context.close();
-  });
+  for (const [locale, dir] of [
+    ['ar', 'rtl'],
+    ['ja', 'ltr'],
+    ['de', 'ltr'],
+  ] as const) {
+    test(`in ${locale} the gallery reads ${dir}`, async ({ browser }, info) => {
+      const context = await browser.newContext({ ...info.project.use, locale });
+      const page = await context.newPage();
+      await openGallery(page);
+      await expect(page.locator('[data-screen="gallery"]')).toHaveAttribute('dir', dir);
+      const [myWorks, settings] = await Promise.all([
+        page.locator('[data-action="myworks"]').boundingBox(),
+        page.locator('[data-action="settings"]').boundingBox(),
+      ]);
+      // My works sits at the leading side: the right in a right-to-left language.
+      expect(myWorks!.x > settings!.x).toBe(dir === 'rtl');
+      await expect(page.locator('[data-action="go"]')).toHaveText(/ 1$/);
+      await pictureLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_${locale}.png` });
+      await context.close();
+    });
+  }
 });
 
 test.describe('album', () => {
@@ -143,6 +151,8 @@ test.describe('settings', () => {
     await sound.tap();
     await expect(sound).toHaveAttribute('aria-checked', 'false');
     expect(await page.evaluate(() => localStorage.getItem('sound'))).toBe('false');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_settings_sound_off.png` });
 
     await page.reload();
     await expect(page.locator('[data-screen="gallery"]')).toBeVisible({ timeout: 20_000 });

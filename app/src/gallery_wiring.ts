@@ -15,6 +15,7 @@ import { Persistence } from './persistence/persistence';
 import { platform } from './platform/platform';
 import { PlayScreen } from './play/play_screen';
 import { RemoteConfig } from './remote_config/remote_config';
+import { ResultScreen } from './result_screen';
 import type { SettingsController } from './settings/settings_controller';
 import { SettingScreen, type SettingScreenServices } from './settings/settings_screen';
 import { buildNumberOf, type SettingsLinks } from './settings/settings_screen_items';
@@ -32,7 +33,7 @@ export interface GalleryWiring {
   /** The root's audio controller. */
   audio: { playSfx(type: SfxType): unknown };
   bannerHeight: () => number;
-  /** Replaces screens the gallery opens; the result screen is left out when not given. */
+  /** Replaces screens the gallery opens. */
   routes?: Partial<Pick<GalleryRoutes, 'result' | 'myWorks' | 'collections' | 'collectionUnlock'>>;
   /** The outside services; those of this build when absent. */
   external?: ExternalServices;
@@ -115,7 +116,7 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
     routes: {
       play: (type, item) => PlayScreen.buildRoute(type, item),
       settings: () => SettingScreen.buildRoute(settingsScreen),
-      result: wiring.routes?.result ?? null,
+      result: wiring.routes?.result ?? ((type, work) => ResultScreen.buildRoute(type, work)),
       myWorks: wiring.routes?.myWorks ?? (() => MyWork.buildRoute()),
       collections: wiring.routes?.collections ?? (() => CollectionsScreen.buildRoute(collectionsState)),
       collectionUnlock:
