@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AdjustHelper } from '../firebase/adjust_helper';
+import { FirebaseHelper } from '../firebase/firebase_helper';
 import { Persistence } from '../persistence/persistence';
 import { MemoryKeyValue } from '../platform/key_value';
+import type { Http } from '../platform/platform';
+import { Statistics } from '../statistics/statistics';
+import { flushMicrotasks } from '../toolkit/scheduler';
 import { ApplovinAdRevenue, MobileAdsRevenue, type RevenueSenders } from './ad_revenue';
 import type { AdSource } from './ad_revenue_sink';
 
@@ -245,5 +250,63 @@ describe('all-format threshold', () => {
     expect(named('ad_paid', 'analytics')).toEqual([
       { to: 'analytics', name: 'ad_paid', data: { currency: 'USD', value: 0.01 } },
     ]);
+  });
+});
+
+describe('through the app senders', () => {
+  it('lands in the analytics and attribution logs and posts one event record', async () => {
+    const posts: unknown[] = [];
+    const http = {
+      get: () => Promise.reject(new Error('unused')),
+      post: async (_url: string, body: string) => {
+        posts.push(JSON.parse(body));
+        return { status: 200, headers: {}, bytes: new Uint8Array() };
+      },
+    } satisfies Http;
+    Statistics.setInstance(
+      new Statistics({ http: () => http, projectId: 4, userId: () => 'u-1', version: '2.0.0' }),
+    );
+    FirebaseHelper.clearEvents();
+    AdjustHelper.clearEvents();
+    try {
+      const sink = new ApplovinAdRevenue({ totals: () => prefs, threshold: () => 0.01, now: () => clock });
+      sink.restore();
+      sink.onRewardedAdPaid(AD, 10_000, { adSource: 'remove_watermark', skuId: 'w-3' });
+      await flushMicrotasks();
+
+      expect(FirebaseHelper.events.map((e) => e.name)).toEqual(['ad_impression', 'ad_paid']);
+      expect(AdjustHelper.adRevenues).toEqual([
+        expect.objectContaining({
+          source: 'applovin_max_sdk',
+          placement: 'reward',
+          impressions: 1,
+          revenue: 0.01,
+        }),
+      ]);
+      expect(posts).toEqual([
+        {
+          project_id: 4,
+          user_id: 'u-1',
+          library_name: 'android',
+          library_version: '2.0.0',
+          name: 'revenue',
+          tab_source: 'remove_watermark',
+          sku_id: 'w-3',
+          ad_src: 'remove_watermark',
+          ad_count: 1,
+          ad_type: 'reward',
+          ad_rev: 0.01,
+        },
+      ]);
+      expect(Object.keys(posts[0] as object).slice(0, 5)).toEqual([
+        'project_id',
+        'user_id',
+        'library_name',
+        'library_version',
+        'name',
+      ]);
+    } finally {
+      Statistics.setInstance(null);
+    }
   });
 });
