@@ -37,10 +37,22 @@ export function ensureChromium() {
   if (isRoot && hasApt) {
     console.log("> Chromium not found: installing Debian's chromium package (apt-get)…");
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    execFileSync(
+      'apt-get',
+      [
+        'install',
+        '-y',
+        '--no-install-recommends',
+        'chromium',
+        'fonts-dejavu-core',
+        'fonts-noto-core',
+        'fonts-noto-cjk',
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
     found = findChromium();
     if (found) return found;
   }
