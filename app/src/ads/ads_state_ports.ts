@@ -11,7 +11,7 @@ export interface PolicyApplovinAds {
   readonly interstitialState: ValueNotifier<AdState>;
   readonly rewardedState: ValueNotifier<AdState>;
   /** Completes with true at the end of the controller's initialisation, never before. */
-  readonly initialization: Promise<boolean>;
+  readonly initCompleter: Promise<boolean>;
   loadInterstitialAd(): Promise<void>;
   loadRewardedAd(): Promise<void>;
   isInterstitialAdReady(): Promise<boolean>;
@@ -26,7 +26,7 @@ export interface PolicyApplovinAds {
 /** The mobile-ads controller, as far as the banner choice needs it. */
 export interface PolicyMobileAds {
   /** Completes with true at the end of the controller's initialisation, never before. */
-  readonly initialization: Promise<boolean>;
+  readonly initCompleter: Promise<boolean>;
 }
 
 /** The remote configuration values the rules read at the time of use. */

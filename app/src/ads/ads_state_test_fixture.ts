@@ -18,7 +18,7 @@ export class ScriptedApplovin implements PolicyApplovinAds {
   readonly shows: { kind: 'interstitial' | 'rewarded'; placement: string; skuId: string }[] = [];
   rewardCallback: (() => void) | null = null;
   private resolveInit!: (ok: boolean) => void;
-  readonly initialization = new Promise<boolean>((resolve) => {
+  readonly initCompleter = new Promise<boolean>((resolve) => {
     this.resolveInit = resolve;
   });
 
@@ -100,7 +100,7 @@ export function testScope(): TestScope {
   });
   return {
     applovin: new ScriptedApplovin(),
-    mobileAds: { initialization: mobileInit },
+    mobileAds: { initCompleter: mobileInit },
     mobileAdsBanner: () => 'mobile-ads-banner',
     lifecycle: new ValueNotifier<LifecycleState>('resumed'),
     get config() {
