@@ -141,9 +141,7 @@ export class AdsState {
 
   /** Completes when the banner's network has finished initialising. */
   adSDKReady(): Promise<boolean> {
-    return this.usesMobileAdsBanner
-      ? this.scope.mobileAds.initCompleter
-      : this.scope.applovin.initCompleter;
+    return this.usesMobileAdsBanner ? this.scope.mobileAds.initCompleter : this.scope.applovin.initCompleter;
   }
 
   /** A banner view of the selected network. */
