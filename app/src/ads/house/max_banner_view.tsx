@@ -70,7 +70,7 @@ export function MaxBannerView(props: MaxBannerViewProps) {
     <div
       data-banner="applovin"
       data-state={ad ? 'loaded' : 'loading'}
-      style={{ width: `${width}px`, height: `${height}px` }}
+      style={{ width: `${width}px`, maxWidth: '100%', height: `${height}px`, overflow: 'hidden' }}
     >
       {ad && height > 0 ? (
         <HouseBannerFace
