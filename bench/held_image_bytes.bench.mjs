@@ -85,35 +85,47 @@ export async function run({ page, baseURL }) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   const samples = [];
-  for (const group of groups) {
-    for (const file of group) {
-      const cellBox = await page.locator(`[data-piece="${file}"]`).boundingBox();
-      const board = await page.locator('[data-board]').boundingBox();
-      if (!cellBox || !board) break;
-      const bg = meta.files[0].rect;
-      const s = Math.min(board.width / (bg.right - bg.left), board.height / (bg.bottom - bg.top));
-      const r = layers.get(file).rect;
-      const home = [
-        board.x + board.width / 2 + s * ((r.left + r.right) / 2 - (bg.left + bg.right) / 2),
-        board.y + board.height / 2 + s * ((r.top + r.bottom) / 2 - (bg.top + bg.bottom) / 2),
-      ];
-      const start = [cellBox.x + cellBox.width / 2, cellBox.y + cellBox.height / 2];
-      if (start[0] > viewport.width) break; // the rest of the strip is off screen; enough samples
-      const lifted = [start[0], start[1] - LIFT - (s * (r.bottom - r.top)) / 2];
-      const target = [start[0] + (home[0] - lifted[0]) / SPEED, start[1] + (home[1] - lifted[1]) / SPEED];
-      await send('touchStart', [{ x: start[0], y: start[1] }]);
-      for (let k = 1; k <= 6; k++) await send('touchMove', [{ x: start[0], y: start[1] - 6 * k }]);
-      for (let k = 1; k <= 16; k++) {
-        const x = start[0] + ((target[0] - start[0]) * k) / 16;
-        const y = start[1] - 36 + ((target[1] - start[1] + 36) * k) / 16;
-        await send('touchMove', [{ x, y }]);
+  for (let attempt = 0; attempt < 40 && placed.size < groups.flat().length; attempt++) {
+    const current = groups.find((g) => g.some((f) => !placed.has(f))) ?? [];
+    // A piece of the current group whose cell is on screen (the strip is not scrolled here).
+    let file = null;
+    let cellBox = null;
+    for (const f of current.filter((f) => !placed.has(f))) {
+      const b = await page.locator(`[data-piece="${f}"]`).boundingBox();
+      if (b && b.x + b.width / 2 < viewport.width) {
+        file = f;
+        cellBox = b;
+        break;
       }
-      await send('touchEnd', []);
-      await page.waitForTimeout(1800); // both placing phases are over
-      if ((await page.locator(`[data-piece="${file}"]`).count()) !== 0) continue;
-      placed.add(file);
-      samples.push({ held: await page.evaluate(() => window.__heldBytes()), minimum: minimum() });
     }
+    const board = await page.locator('[data-board]').boundingBox();
+    if (!file || !board) break; // enough samples: the rest is off screen
+    const bg = meta.files[0].rect;
+    const s = Math.min(board.width / (bg.right - bg.left), board.height / (bg.bottom - bg.top));
+    const r = layers.get(file).rect;
+    const home = [
+      board.x + board.width / 2 + s * ((r.left + r.right) / 2 - (bg.left + bg.right) / 2),
+      board.y + board.height / 2 + s * ((r.top + r.bottom) / 2 - (bg.top + bg.bottom) / 2),
+    ];
+    const start = [cellBox.x + cellBox.width / 2, cellBox.y + cellBox.height / 2];
+    const lifted = [start[0], start[1] - LIFT - (s * (r.bottom - r.top)) / 2];
+    const target = [start[0] + (home[0] - lifted[0]) / SPEED, start[1] + (home[1] - lifted[1]) / SPEED];
+    await send('touchStart', [{ x: start[0], y: start[1] }]);
+    for (let k = 1; k <= 4; k++) await send('touchMove', [{ x: start[0], y: start[1] - 9 * k }]);
+    for (let k = 1; k <= 8; k++) {
+      const x = start[0] + ((target[0] - start[0]) * k) / 8;
+      const y = start[1] - 36 + ((target[1] - start[1] + 36) * k) / 8;
+      await send('touchMove', [{ x, y }]);
+    }
+    for (let k = 0; k < 6; k++) {
+      const a = (k * Math.PI) / 3;
+      await send('touchMove', [{ x: target[0] + 4 * Math.cos(a), y: target[1] + 4 * Math.sin(a) }]);
+    }
+    await send('touchEnd', []);
+    await page.waitForTimeout(1800); // both placing phases are over
+    if ((await page.locator(`[data-piece="${file}"]`).count()) !== 0) continue;
+    placed.add(file);
+    samples.push({ held: await page.evaluate(() => window.__heldBytes()), minimum: minimum() });
   }
   const worst = samples.reduce((m, s) => Math.max(m, s.held / s.minimum), 0);
   return [
