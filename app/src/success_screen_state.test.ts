@@ -174,9 +174,13 @@ describe('success screen state', () => {
 
   it('continue opens the first puzzle never started, fetching its package', async () => {
     const started = new AssetItem({ id: 'aaaa', width: 1, height: 1, work: work('aaaa') });
+    const justDone = new AssetItem({ id: 'done0', width: 1, height: 1 }); // not yet marked in a stale list
     const next = new AssetItem({ id: 'bbbb', width: 1, height: 1 });
     const later = new AssetItem({ id: 'cccc', width: 1, height: 1 });
-    const { state, services, navigation } = setUp({ variant: 'lowEnd', list: [started, next, later] });
+    const { state, services, navigation } = setUp({
+      variant: 'lowEnd',
+      list: [started, justDone, next, later],
+    });
     await advance(50);
     state.continuePressed();
     state.continuePressed();

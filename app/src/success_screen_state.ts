@@ -212,7 +212,10 @@ export class SuccessScreenState extends TickerProviderState {
     }
     const next = (this.services.latestList() ?? []).find(
       (item): item is RemoteItem | AssetItem =>
-        (item instanceof RemoteItem || item instanceof AssetItem) && item.work === null,
+        (item instanceof RemoteItem || item instanceof AssetItem) &&
+        item.work === null &&
+        // A list read before this work was stored must not offer the same puzzle again.
+        item.id !== this.work.id,
     );
     if (!next) return false;
     const source = packageSourceOf(next);
