@@ -2,25 +2,31 @@
 // string table, the device preparation and the navigator with the two named routes.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
-import { AppLifecycleObserver } from './app_lifecycle/app_lifecycle';
+import { AppLifecycleObserver, useLifecycleNotifier } from './app_lifecycle/app_lifecycle';
+import { AudioController } from './audio/audio_controller';
 import { Config, ConfigContext } from './config/config';
 import { Device } from './config/device';
 import { Prepare } from './config/prepare';
+import { Gallery } from './gallery';
+import { GalleryServicesContext } from './gallery_services';
+import { createGalleryServices } from './gallery_wiring';
 import type { Locale } from './gen_l10n/locale';
 import { deviceLocaleFromTags, resolveLocale } from './gen_l10n/locale_resolution';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { supportedLocales } from './gen_l10n/lookup_app_localizations';
-import { HomeScreen } from './home_screen';
 import { AssetItem } from './models/items';
+import type { LifecycleState } from './platform/platform';
 import { PlayScreen } from './play/play_screen';
 import { PlayState, PlayStateContext } from './play/play_state';
 import { Resource } from './resource/resource';
+import { SettingsController } from './settings/settings_controller';
 import { Palette } from './style/palette';
 import { attachPointerRouting } from './toolkit/gestures/dom_pointer_input';
 import { BrowserNavigationHistory, type NavigationHistory } from './toolkit/navigator/navigation_history';
 import { NavigatorState } from './toolkit/navigator/navigator_state';
 import { Navigator } from './toolkit/navigator/navigator_view';
 import { Route } from './toolkit/navigator/route';
+import type { ValueNotifier } from './toolkit/notifier';
 
 export const APP_TITLE = 'Quillora';
 
@@ -29,13 +35,13 @@ export function firstStoryItem(): AssetItem {
   return new AssetItem({ id: deployment.firstStoryId, width: 1800, height: 2400 });
 }
 
-/** The navigator with "/" (home) and "/play" (the first puzzle), started on the initial route. */
+/** The navigator with "/" (the gallery) and "/play" (the first puzzle), started on the initial route. */
 export function createAppNavigator(firstRun: boolean, history: NavigationHistory | null): NavigatorState {
   const navigator = new NavigatorState({
     history,
     routes: {
       '/': (routeSettings) =>
-        new Route({ settings: routeSettings, transition: 'none', builder: () => <HomeScreen /> }),
+        new Route({ settings: routeSettings, transition: 'none', builder: () => <Gallery /> }),
       '/play': () => PlayScreen.buildRoute('first', firstStoryItem(), '/play'),
     },
   });
@@ -57,6 +63,25 @@ class RootScope {
   readonly resource = Resource.instance();
   readonly palette = new Palette();
   readonly playState = new PlayState();
+  readonly settings = new SettingsController();
+  readonly audio = new AudioController();
+  readonly gallery = createGalleryServices({
+    settings: this.settings,
+    audio: this.audio,
+    bannerHeight: () => this.config.device.bannerHeight,
+  });
+
+  constructor(readonly lifecycle: ValueNotifier<LifecycleState>) {
+    this.settings.loadStateFromPersistence();
+    this.audio.attachSettings(this.settings);
+    this.audio.attachLifecycleNotifier(lifecycle);
+    this.audio.attachPlayState(this.playState);
+  }
+
+  dispose(): void {
+    this.audio.dispose();
+    this.playState.dispose();
+  }
 }
 
 export interface MyAppProps {
@@ -65,8 +90,18 @@ export interface MyAppProps {
   history?: NavigationHistory | null;
 }
 
-export function MyApp({ firstRun, history }: MyAppProps) {
-  const [scope] = useState(() => new RootScope());
+export function MyApp(props: MyAppProps) {
+  return (
+    <AppLifecycleObserver>
+      <AppScope {...props} />
+    </AppLifecycleObserver>
+  );
+}
+
+/** The root below the lifecycle observer, whose notifier the shared objects follow. */
+function AppScope({ firstRun, history }: MyAppProps) {
+  const lifecycle = useLifecycleNotifier();
+  const [scope] = useState(() => new RootScope(lifecycle));
   const [locale] = useState(() => appLocale(globalThis.navigator?.languages ?? []));
   const [navigator] = useState(() =>
     createAppNavigator(firstRun, history === undefined ? new BrowserNavigationHistory() : history),
@@ -80,32 +115,32 @@ export function MyApp({ firstRun, history }: MyAppProps) {
     return () => {
       detach();
       navigator.dispose();
-      scope.playState.dispose();
+      scope.dispose();
     };
   }, [navigator, scope]);
 
   return (
-    <AppLifecycleObserver>
-      <ConfigContext.Provider value={scope.config}>
-        <PlayStateContext.Provider value={scope.playState}>
-          <LocalizationsScope locale={locale}>
-            <Prepare>
-              <div
-                ref={host}
-                data-app
-                style={{
-                  position: 'fixed',
-                  inset: '0',
-                  overflow: 'hidden',
-                  background: 'var(--md-sys-color-surface, #F4F2E9)',
-                }}
-              >
+    <ConfigContext.Provider value={scope.config}>
+      <PlayStateContext.Provider value={scope.playState}>
+        <LocalizationsScope locale={locale}>
+          <Prepare>
+            <div
+              ref={host}
+              data-app
+              style={{
+                position: 'fixed',
+                inset: '0',
+                overflow: 'hidden',
+                background: 'var(--md-sys-color-surface, #F4F2E9)',
+              }}
+            >
+              <GalleryServicesContext.Provider value={scope.gallery}>
                 <Navigator navigator={navigator} />
-              </div>
-            </Prepare>
-          </LocalizationsScope>
-        </PlayStateContext.Provider>
-      </ConfigContext.Provider>
-    </AppLifecycleObserver>
+              </GalleryServicesContext.Provider>
+            </div>
+          </Prepare>
+        </LocalizationsScope>
+      </PlayStateContext.Provider>
+    </ConfigContext.Provider>
   );
 }
