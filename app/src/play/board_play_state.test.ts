@@ -295,7 +295,7 @@ describe('completion', () => {
     expect(play.playState.status).toBe(PlayStatus.stop);
     expect(play.sounds.at(-1)).toBe('success');
     await run(6000);
-    expect(order.filter((o) => o !== 'level_start')).toEqual([
+    expect(order.filter((o) => o !== 'level_start' && o !== 'work.json')).toEqual([
       'success-effect',
       'exit',
       'exit-done',
@@ -303,10 +303,12 @@ describe('completion', () => {
       'level_done_3',
       'hand-over',
     ]);
-    expect(play.works.calls).toEqual(['insert', 'clean']);
+    // The first two placements are stored as they happen; the last one by the completion.
+    expect(play.works.calls).toEqual(['insert', 'update', 'update', 'clean']);
     expect(play.works.rows.get(ITEM_ID)?.progress).toBe(100);
     expect(play.done.value).toBe(1);
-    expect(play.files.size).toBe(0);
+    // The placements' work.json goes with the work's files once the completed row is stored.
+    expect(play.works.cleaned).toEqual([ITEM_ID]);
     const handOver = play.handOvers[0]!;
     expect([handOver.tabSource, handOver.work, handOver.board, handOver.lowEnd]).toEqual([
       'gallery',
@@ -337,7 +339,7 @@ describe('completion', () => {
     await run(6000);
     await play.state.saveProgress();
     expect(play.done.value).toBe(1);
-    expect(play.works.calls).toEqual(['insert', 'clean']);
+    expect(play.works.calls).toEqual(['insert', 'update', 'update', 'clean']);
   });
 
   it.each([
@@ -366,11 +368,13 @@ describe('saving', () => {
   it('leaving stores work.json and the row 100 ms later, with the play time; the counter stops', async () => {
     const play = await started({ work: makeWork({ cost: 40 }) });
     await place(play, play.layer('a.png'));
+    play.order.length = 0;
     play.state._onWillPop(false);
     play.state.dispose();
     await run(99);
-    expect(play.works.calls).toEqual([]);
+    expect(play.works.calls).toEqual(['insert']);
     await run(1);
+    expect(play.works.calls).toEqual(['insert', 'update']);
     const json = play.files.get(play.work.jsonPath) as {
       story: { layers: { file: string; isOK: boolean }[] };
     };
@@ -393,7 +397,8 @@ describe('saving', () => {
     await run(0);
     play.lifecycle.value = 'hidden';
     await run(0);
-    expect(play.works.calls).toEqual(['insert', 'update']);
+    // The placement inserted the row; both background saves update it.
+    expect(play.works.calls).toEqual(['insert', 'update', 'update']);
     expect(play.work.inDatabase).toBe(true);
   });
 
@@ -401,13 +406,78 @@ describe('saving', () => {
     const play = await started();
     await place(play, play.layer('a.png'));
     play.saveJson.mockRejectedValueOnce(new Error('quota exceeded'));
+    const rowWrites = play.works.calls.length;
     play.lifecycle.value = 'paused';
     await run(0);
     expect(logs.messages('warning').some((m) => m.includes('quota exceeded'))).toBe(true);
-    expect(play.works.calls).toEqual([]);
+    expect(play.works.calls).toHaveLength(rowWrites);
     play.lifecycle.value = 'resumed';
     await place(play, play.layer('b.png'));
     expect(play.layer('b.png').isOK).toBe(true);
+  });
+});
+
+describe('saving each placement', () => {
+  /** The files placed in the stored work.json. */
+  const storedPlaced = (play: Play): string[] => {
+    const json = play.files.get(play.work.jsonPath) as
+      | { story: { layers: { file: string; isOK: boolean }[] } }
+      | undefined;
+    return json ? json.story.layers.filter((l) => l.isOK).map((l) => l.file) : [];
+  };
+
+  it('stores work.json and the row as each piece is placed, without leaving or going to the background', async () => {
+    const play = await started();
+    await place(play, play.layer('a.png'));
+    expect(storedPlaced(play)).toEqual(['a.png']);
+    expect(play.works.rows.get(ITEM_ID)?.progress).toBe(33);
+    await place(play, play.layer('b.png'));
+    expect(storedPlaced(play)).toEqual(['a.png', 'b.png']);
+    expect(play.works.rows.get(ITEM_ID)?.progress).toBe(66);
+    expect(play.works.calls).toEqual(['insert', 'update']);
+  });
+
+  it('never runs two saves at once; requests made during a save share one later save of the newest state', async () => {
+    const play = await started();
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    play.saveJson.mockImplementation(async (path: string, value: unknown) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      play.files.set(path, JSON.parse(JSON.stringify(value)));
+      running--;
+      return true;
+    });
+    await place(play, play.layer('a.png'));
+    expect(releases).toHaveLength(1);
+    // While the first save hangs: another placement, the background and a leave all ask to save.
+    await place(play, play.layer('b.png'));
+    play.lifecycle.value = 'paused';
+    play.state._onWillPop(false);
+    await run(200);
+    expect(releases).toHaveLength(1);
+    releases.shift()!();
+    await run(0);
+    expect(storedPlaced(play)).toEqual(['a.png']);
+    expect(releases).toHaveLength(1);
+    releases.shift()!();
+    await run(0);
+    expect([most, releases.length]).toEqual([1, 0]);
+    expect(storedPlaced(play)).toEqual(['a.png', 'b.png']);
+    expect(play.works.rows.get(ITEM_ID)?.progress).toBe(66);
+  });
+
+  it('a failing placement save is logged and made good by the next placement', async () => {
+    const play = await started();
+    play.saveJson.mockRejectedValueOnce(new Error('quota exceeded'));
+    await place(play, play.layer('a.png'));
+    expect(logs.messages('warning').some((m) => m.includes('quota exceeded'))).toBe(true);
+    expect([storedPlaced(play), play.works.calls]).toEqual([[], []]);
+    await place(play, play.layer('b.png'));
+    expect(storedPlaced(play)).toEqual(['a.png', 'b.png']);
+    expect(play.works.rows.get(ITEM_ID)?.progress).toBe(66);
   });
 });
 

@@ -128,6 +128,9 @@ export class BoardPlayState extends TickerProviderState {
   private handImage: Promise<DecodedImage> | null = null;
   /** The completed work has been stored; a later save must not count the level again. */
   private completionStored = false;
+  /** Saves run one after another: the tail of the chain, and the save waiting to start, if any. */
+  private saveChain: Promise<unknown> = Promise.resolve();
+  private queuedSave: Promise<Work> | null = null;
 
   constructor(
     config: BoardPlayConfig,
@@ -232,7 +235,11 @@ export class BoardPlayState extends TickerProviderState {
     if (!this.board.checkDrag(item)) return;
     const target = this.board.getLayerGlobalRect(item.layer);
     await this.dragLayer.endDrag(SNAP_FLIGHT_MS, target);
-    await this.board.setLayerDone(item.layer);
+    const placing = this.board.setLayerDone(item.layer);
+    // Store each placement as it happens: a reload or a killed page gives no time to save later.
+    // The last piece is stored by the completion instead.
+    if (this.story.progress < 100) void this.saveSafely();
+    await placing;
   }
 
   onListDragEnd(): void {
@@ -368,8 +375,23 @@ export class BoardPlayState extends TickerProviderState {
    * Stores the progress: work.json and the row for an unfinished work; for a completed one the row,
    * then its files are removed and the completed-levels count rises. Nothing is written before the
    * first piece is placed. A failing write rejects and leaves what was stored before untouched.
+   *
+   * Saves never overlap: a save asked for while another runs starts when that one has ended, and
+   * every request made meanwhile shares it. A save takes the state as it is when it starts, so
+   * the last state is always the one stored last.
    */
-  async saveProgress(): Promise<Work> {
+  saveProgress(): Promise<Work> {
+    if (this.queuedSave) return this.queuedSave;
+    const next = this.saveChain.then(() => {
+      this.queuedSave = null;
+      return this.writeProgress();
+    });
+    this.queuedSave = next;
+    this.saveChain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async writeProgress(): Promise<Work> {
     const work = this.work;
     const progress = this.story.progress;
     work.progress = Math.floor(progress);
