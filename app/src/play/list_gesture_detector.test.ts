@@ -63,6 +63,34 @@ describe('lift or scroll: the angle of a straight drag decides', () => {
   });
 });
 
+describe('lift or scroll with touch events far apart', () => {
+  // A fast finger: each touch event moves it tens of pixels, so one event passes both slops.
+  const cases: [string, number, 'lift' | 'scroll'][] = [
+    ['flat to the left', 180, 'scroll'],
+    ['flat to the right', 0, 'scroll'],
+    ['10° up', 10, 'scroll'],
+    ['1° below the critical angle', CRITICAL_DEG - 1, 'scroll'],
+    ['1° above the critical angle', CRITICAL_DEG + 1, 'lift'],
+    ['45° up', 45, 'lift'],
+    ['leftward, 20° up', 160, 'scroll'],
+    ['up and to the left at 30°', 150, 'lift'],
+  ];
+  it.each([20, 48, 100])('%i px per event', (step) => {
+    for (const [label, deg, winner] of cases) {
+      const { events, down } = setup();
+      moveAlong(down(), deg, 400, events, step);
+      expect(events[0], label).toBe(winner);
+    }
+  });
+
+  it('a sideways swipe with a little vertical wobble scrolls', () => {
+    const { events, down } = setup();
+    const p = down();
+    p.moveBy(-48, -3).moveBy(-48, 2).moveBy(-48, -2);
+    expect(events).toEqual(['scroll']);
+  });
+});
+
 describe('the pan slop', () => {
   it.each([
     [null, 9],

@@ -3,6 +3,11 @@
 // the same arena. Vertical movement counts four times and a gesture that has so far gone down
 // never wins, so an upward drag steeper than atan(√3 / 4) above the horizontal reaches the pan
 // slop (twice the touch slop) before the scroll recognizer reaches its touch slop.
+//
+// Touch events can be far apart (a fast finger moves tens of pixels between two events), so one
+// event may carry both recognizers past their slops at once. The lift sees each event first; it
+// then wins only if, moving along that event's segment, it would have reached its slop before
+// the scroll reached the touch slop. The outcome is the same however the movement is sampled.
 
 import { Offset } from '../toolkit/geometry';
 import {
@@ -22,6 +27,14 @@ export const VERTICAL_WEIGHT = 4;
 
 /** A free drag that weighs vertical movement four times and never wins while going down. */
 export class MyPanGestureRecognizer extends DragGestureRecognizer {
+  /** The local movement of the event being handled. */
+  private lastDelta = Offset.zero;
+
+  override handleEvent(event: PointerEvent): void {
+    this.lastDelta = event.type === 'move' ? event.localDelta : Offset.zero;
+    super.handleEvent(event);
+  }
+
   protected override getDeltaForDetails(delta: Offset): Offset {
     return new Offset(delta.dx, VERTICAL_WEIGHT * delta.dy);
   }
@@ -36,7 +49,26 @@ export class MyPanGestureRecognizer extends DragGestureRecognizer {
   ): boolean {
     // Screen y grows downward: a net downward movement so far leaves the decision open.
     if (this.pendingDragOffset.local.dy > 0) return false;
-    return Math.abs(this.globalDistanceMoved) > computePanSlop(kind, touchSlop);
+    const panSlop = computePanSlop(kind, touchSlop);
+    if (Math.abs(this.globalDistanceMoved) <= panSlop) return false;
+    return !this.scrollReachedSlopFirst(panSlop, computeHitSlop(kind, touchSlop));
+  }
+
+  /**
+   * Whether, within the last event, the net sideways movement passed the scroll's slop no later
+   * than the weighted path passed the pan slop. Only a crossing inside this event counts: a
+   * sideways movement beyond the slop before it means no scroll is competing.
+   */
+  private scrollReachedSlopFirst(panSlop: number, hitSlop: number): boolean {
+    const delta = this.lastDelta;
+    const dx = this.pendingDragOffset.local.dx;
+    const before = dx - delta.dx;
+    if (Math.abs(before) > hitSlop || Math.abs(dx) <= hitSlop) return false;
+    const weighted = this.getDeltaForDetails(delta).distance;
+    const pathBefore = Math.abs(this.globalDistanceMoved) - weighted;
+    const panAt = weighted > 0 ? (panSlop - pathBefore) / weighted : 0;
+    const scrollAt = (hitSlop - Math.sign(delta.dx) * before) / Math.abs(delta.dx);
+    return scrollAt <= panAt;
   }
 
   protected override isFlingGesture(estimate: VelocityEstimate, kind: PointerDeviceKind): boolean {
