@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { MyApp } from './app_root';
 import { installWebAudioLarkPlayer } from './lark_audio_player/web_audio_lark_player';
+import { installErrorHooks } from './main_error_hooks';
 import { startUp } from './main_startup';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { registerServiceWorker } from './platform/service_worker_registration';
@@ -11,6 +12,8 @@ import { Logger } from './toolkit/logger';
 const log = new Logger('main');
 
 async function main(): Promise<void> {
+  // Uncaught errors and rejections are filtered, logged or recorded, and never end the app.
+  installErrorHooks();
   applyTheme();
   const body = document.body.style;
   body.margin = '0';

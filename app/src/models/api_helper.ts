@@ -1,5 +1,6 @@
 // Addresses of the content server's catalogue answers and of the package server's files.
 import { settings } from '../../../config/settings';
+import { Device } from '../config/device';
 import { RemoteConfig } from '../remote_config/remote_config';
 
 /** Deprecated language codes and the codes that replaced them. */
@@ -23,7 +24,7 @@ export interface ApiHelperOptions {
   packageBase?: string;
   /** The catalogue tag of the main list. */
   tag?: () => string;
-  /** The device's current locale tag. */
+  /** The device's current locale tag (the app's resolved locale when absent). */
   locale?: () => string;
 }
 
@@ -45,7 +46,7 @@ export class ApiHelper {
     this.contentBase = trimBase(options.contentBase ?? settings.contentBase);
     this.packageBase = trimBase(options.packageBase ?? settings.packageBase);
     this._tag = options.tag ?? (() => RemoteConfig.instance.levelTag);
-    this._locale = options.locale ?? (() => globalThis.navigator?.language ?? 'en');
+    this._locale = options.locale ?? (() => Device.locale ?? globalThis.navigator?.language ?? 'en');
   }
 
   /** The remote configuration's level tag. */

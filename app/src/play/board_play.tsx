@@ -5,6 +5,8 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../../config/settings';
+import { AdsStateBoardPlayAds } from '../ads/ads_state_board_play';
+import { useAdsScope } from '../ads/ads_state_scope';
 import { LifecycleContext } from '../app_lifecycle/app_lifecycle';
 import { ConfigContext } from '../config/config';
 import { Device } from '../config/device';
@@ -24,7 +26,13 @@ import { loadUiImageFromAsset, saveJson } from '../utils/utils';
 import type { Board } from './board';
 import { BoardListView } from './board_list';
 import { reportLevelEvent } from './board_play_events';
-import { closingHandOver, LifecycleOnlyAds, noConfetti, noWelcomeBack } from './board_play_services';
+import {
+  closingHandOver,
+  LifecycleOnlyAds,
+  noConfetti,
+  noWelcomeBack,
+  type SuccessHandOver,
+} from './board_play_services';
 import { type BoardPlayDeps, BoardPlayState, HAND_IMAGE } from './board_play_state';
 import { BoardView } from './board_view';
 import { PlayState, PlayStateContext } from './play_state';
@@ -36,7 +44,12 @@ const PANEL = 'rgba(237, 207, 199, 0.5)';
 const AMBER = '#FFC107';
 
 /** What the root offers the board play beyond the shared objects (ads policy, audio, dialogs...). */
-export const BoardPlayServicesContext = createContext<Partial<BoardPlayDeps>>({});
+export interface BoardPlayRootServices extends Partial<BoardPlayDeps> {
+  /** Opens the success screen in place of the finished play screen (it closes when absent). */
+  goSuccess?: (handOver: SuccessHandOver) => void;
+}
+
+export const BoardPlayServicesContext = createContext<BoardPlayRootServices>({});
 
 /** Used when no root offers a play state. */
 const fallbackPlayState = new PlayState();
@@ -65,6 +78,7 @@ function useDeps(): () => BoardPlayDeps {
   const config = useContext(ConfigContext);
   const navigator = useNavigator();
   const route = useRoute();
+  const adsScope = useAdsScope();
   return () => {
     const life = given.lifecycle ?? lifecycle ?? new ValueNotifier<LifecycleState>('resumed');
     const pop = () => {
@@ -77,10 +91,14 @@ function useDeps(): () => BoardPlayDeps {
       settings: g.settings ?? defaultSettings(),
       lifecycle: life,
       device: g.device ?? config?.device ?? new Device(),
-      ads: g.ads ?? new LifecycleOnlyAds(life),
+      ads:
+        g.ads ??
+        (adsScope
+          ? new AdsStateBoardPlayAds(adsScope, () => route?.isActive ?? false)
+          : new LifecycleOnlyAds(life)),
       confetti: g.confetti ?? noConfetti,
       welcomeBack: g.welcomeBack ?? noWelcomeBack,
-      navigation: g.navigation ?? { pop, goSuccess: closingHandOver(pop) },
+      navigation: g.navigation ?? { pop, goSuccess: g.goSuccess ?? closingHandOver(pop) },
       works: g.works ?? DataWorks.instance,
       doneLevels: g.doneLevels ?? {
         get: () => Persistence.instance.doneLevels,

@@ -1,7 +1,10 @@
 // The play screen: the route that opens a puzzle. It shows the loading view while the package is
 // fetched and the board is built (play_screen_state.ts), then the board play in its place.
 import { useEffect, useState } from 'preact/hooks';
+import { AdsState } from '../ads/ads_state';
+import { levelEnterInterstitial, useAdsScope } from '../ads/ads_state_scope';
 import { useConfig } from '../config/config';
+import { FirebaseHelper } from '../firebase/firebase_helper';
 import { useL10n } from '../gen_l10n/app_localizations';
 import { Logger } from '../toolkit/logger';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
@@ -27,13 +30,22 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
   const route = useRoute();
   const { device } = useConfig();
   const l10n = useL10n();
+  const adsScope = useAdsScope();
+  // This screen's own ad policy (the level-enter interstitial); none without the root's ad scope.
+  const [ads] = useState(() => (adsScope ? new AdsState(adsScope, () => route?.isActive ?? false) : null));
   const [state] = useState(
     () =>
       new PlayScreenState({
         tabSource,
         item,
         services:
-          services ?? createPlayScreenServices({ device, networkNotGoodText: () => l10n.networkNotGood }),
+          services ??
+          createPlayScreenServices({
+            device,
+            networkNotGoodText: () => l10n.networkNotGood,
+            ...(ads ? { showLevelEnterInterstitial: levelEnterInterstitial(ads) } : {}),
+            logEvent: (name, params) => void FirebaseHelper.logEvent(name, params),
+          }),
         close: () => {
           if (!route?.isActive) return;
           if (navigator.currentRoute === route) navigator.pop();
@@ -42,6 +54,12 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
       }),
   );
   useListenable(state);
+
+  useEffect(() => {
+    if (!ads) return undefined;
+    ads.initState();
+    return () => ads.dispose();
+  }, [ads]);
 
   useEffect(() => {
     // Failures are logged, reported and shown by the state; nothing is left to handle here.

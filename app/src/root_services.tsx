@@ -1,0 +1,83 @@
+// The objects the root builds once and offers to the screens beside the shared ones: the house-ad
+// networks and the ad scope over them, the outside services of the gallery (consent, ads,
+// messaging), and what the board play and the result screen take from the root.
+import { ApplovinAdRevenue, MobileAdsRevenue } from './ads/ad_revenue';
+import type { AdsScope } from './ads/ads_state_ports';
+import { createAdsScope } from './ads/ads_state_scope';
+import { BannerAdWidget } from './ads/banner_ad_widget';
+import { initAd, initUMP } from './ads/consent';
+import { createHouseNetworks, type HouseNetworks } from './ads/house/house_networks';
+import { SfxType } from './audio/audio_controller';
+import type { Device } from './config/device';
+import { initFCM } from './firebase/fcm';
+import type { ExternalServices } from './gallery_services';
+import { localExternalServices } from './gallery_wiring';
+import type { LifecycleState } from './platform/platform';
+import type { BoardPlayRootServices } from './play/board_play';
+import { soundEffectsOf } from './play/board_play_services';
+import { confettiLayerFactory } from './play/confetti_layer';
+import { welcomBackOffer } from './play/welcom_back_services';
+import type { ResultScreenRootServices } from './result_screen_services';
+import type { SettingsController } from './settings/settings_controller';
+import { successHandOver } from './success_screen_hand_over';
+import type { SuccessServices } from './success_screen_services';
+import type { NavigatorState } from './toolkit/navigator/navigator_state';
+import type { ValueNotifier } from './toolkit/notifier';
+
+/** The root's audio controller as the screens use it. */
+export interface RootAudio {
+  playSfx(type: SfxType): unknown;
+}
+
+/** The house-ad networks with both revenue handlers, made once per run. */
+export function createRootNetworks(): HouseNetworks {
+  return createHouseNetworks({ revenue: new ApplovinAdRevenue(), mobileRevenue: new MobileAdsRevenue() });
+}
+
+export function rootAdsScope(
+  networks: HouseNetworks,
+  device: Device,
+  lifecycle: ValueNotifier<LifecycleState>,
+  adNotReadyText: () => string,
+): AdsScope {
+  return createAdsScope({
+    applovin: networks.applovin,
+    mobileAds: networks.admob,
+    mobileAdsBanner: () => <BannerAdWidget controller={networks.admob} bannerHeight={device.bannerHeight} />,
+    lifecycle,
+    adNotReadyText,
+  });
+}
+
+/** The gallery's outside services: consent, the ad networks and messaging of this build. */
+export function rootExternalServices(networks: HouseNetworks): ExternalServices {
+  return {
+    ...localExternalServices(),
+    initUMP: () => initUMP(networks.consentSdk),
+    initAd: () => initAd(networks.admob, networks.applovin),
+    initFCM: () => initFCM(),
+  };
+}
+
+export function rootBoardPlayServices(
+  navigator: NavigatorState,
+  audio: RootAudio,
+  settings: SettingsController,
+): BoardPlayRootServices {
+  return {
+    audio: soundEffectsOf(audio),
+    settings,
+    confetti: confettiLayerFactory,
+    welcomeBack: welcomBackOffer(navigator),
+    goSuccess: successHandOver(navigator),
+  };
+}
+
+export function rootSuccessServices(audio: RootAudio): Partial<SuccessServices> {
+  return { playClick: () => void audio.playSfx(SfxType.click) };
+}
+
+/** The result screen's sounds; its ads and the watermark dialog are made per screen. */
+export function rootResultServices(audio: RootAudio): ResultScreenRootServices {
+  return { playSfx: (name) => void audio.playSfx(SfxType[name]) };
+}
