@@ -68,6 +68,11 @@ const FIRST_ID = settings.firstStoryId;
 /** How far above the finger a lifted piece floats (its bottom edge), and how much faster it moves. */
 const LIFT = 60;
 const SPEED = 1.5;
+/**
+ * The first upward move of a lift: past the lift's slop (9 px straight up), so the drag starts
+ * exactly there, where the finger is when the lift wins, not where it went down.
+ */
+const LIFT_STEP = 12;
 
 const cells = (page: Page) => page.locator('[data-piece]');
 
@@ -121,6 +126,8 @@ async function scrollIntoStrip(page: Page, touch: Touch, file: string): Promise<
 /**
  * Lifts the piece from its cell and moves it so that its centre passes over its home, then lets go.
  * The finger starts on the cell, moves up to lift it, then goes where the piece's centre meets home.
+ * The piece follows from where the lift won: its centre floats LIFT + half its height above that
+ * point and moves SPEED times as far as the finger from there.
  */
 async function dragPieceHome(
   page: Page,
@@ -132,10 +139,15 @@ async function dragPieceHome(
 ) {
   const start = await scrollIntoStrip(page, touch, file);
   const { home, height } = await homeOf(page, puzzle, file);
-  const lifted: Point = [start[0], start[1] - LIFT - height / 2];
-  const target: Point = [start[0] + (home[0] - lifted[0]) / SPEED, start[1] + (home[1] - lifted[1]) / SPEED];
+  const accepted: Point = [start[0], start[1] - LIFT_STEP];
+  const lifted: Point = [accepted[0], accepted[1] - LIFT - height / 2];
+  const target: Point = [
+    accepted[0] + (home[0] - lifted[0]) / SPEED,
+    accepted[1] + (home[1] - lifted[1]) / SPEED,
+  ];
   await touch.down(start);
-  await touch.moveAlong(start, [start[0], start[1] - 36], 4);
+  await touch.move(accepted);
+  await touch.moveAlong(accepted, [start[0], start[1] - 36], 3);
   await touch.moveAlong([start[0], start[1] - 36], target, 8);
   // A small circle around the target covers rounding in the layout.
   for (let k = 0; k < 6; k++) {
@@ -217,12 +229,7 @@ test('the first-run puzzle is played from the first piece to the last', async ({
       const hold = placed.size === 1 ? () => shot(page, info, 'mid-drag') : undefined;
       await dragPieceHome(page, touch, puzzle, file, hold);
       const last = placed.size === puzzle.pieces.length - 1;
-      if (!(await snapped(page, placed.size, last))) {
-        // One more try with a wider circle around the target (the layout may have moved a little).
-        console.log(`${info.project.name}: ${file} did not snap at the first drag; trying again`);
-        await dragPieceHome(page, touch, puzzle, file, undefined, 6);
-        expect(await snapped(page, placed.size, last), `${file} snaps onto its home`).toBe(true);
-      }
+      expect(await snapped(page, placed.size, last), `${file} snaps onto its home`).toBe(true);
       placed.add(file);
     }
   }
@@ -278,9 +285,6 @@ for (const leave of ['back', 'reload'] as const) {
     page,
   }, info) => {
     test.setTimeout(120_000);
-    // Progress is written only when the board play leaves or goes to the background; a reload
-    // tears the page down before that asynchronous save completes, so the placed pieces are lost.
-    test.fail(leave === 'reload', 'progress is not kept across a reload yet');
     const puzzle = await loadPuzzle(page, FIRST_ID);
     await page.goto('/');
     await waitForPlayable(page, puzzle.pieces.length);
