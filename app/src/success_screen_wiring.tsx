@@ -27,6 +27,15 @@ export function useSuccessState(variant: SuccessVariant, config: SuccessConfig):
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => {
+    if (!given.latestList) {
+      // The main list may not have been asked for yet on this run (the first puzzle opens before
+      // the gallery): asking now has it ready by the time continue is shown.
+      try {
+        void Data.instance.latest.started;
+      } catch (e) {
+        log.warning(`main list not available: ${String(e)}`, e);
+      }
+    }
     const services: SuccessServices = {
       device,
       playClick: () => log.info('sound click'),

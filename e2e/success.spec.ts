@@ -1,0 +1,353 @@
+// Finishing the first-run puzzle by real touch drags hands over to the success screen with the
+// picture in the same place; the ordinary screen has fireworks on a device with much memory and
+// the low-end screen replaces it on a low-end one; download saves a PNG of half the decoded size
+// with the watermark in its corner; continue opens the next unstarted puzzle.
+
+import { readFileSync } from 'node:fs';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import { type Point, Touch } from './helpers/touch';
+
+interface LayerMeta {
+  file: string;
+  rect: { left: number; top: number; right: number; bottom: number };
+  type?: string;
+}
+
+interface PackageMeta {
+  width: number;
+  files: LayerMeta[];
+  groups: string[][];
+}
+
+const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
+  firstStoryId: string;
+};
+const FIRST_ID = settings.firstStoryId;
+const LIFT = 60;
+const SPEED = 1.5;
+
+async function loadMeta(page: Page, id: string): Promise<PackageMeta> {
+  const response = await page.request.get(`/assets/builtin/${id}.zip`);
+  expect(response.ok()).toBe(true);
+  const entries = unzipSync(new Uint8Array(await response.body()));
+  return JSON.parse(strFromU8(entries['meta.json']!)) as PackageMeta;
+}
+
+function piecesInOrder(meta: PackageMeta): string[] {
+  const bg = meta.files[0]!.file;
+  const type = new Map(meta.files.map((f) => [f.file, f.type ?? 'normal']));
+  return meta.groups.flat().filter((f) => f !== bg && type.get(f) === 'normal');
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<Buffer> {
+  return page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });
+}
+
+/** The board's margin around the picture: 5 logical pixels on a low-end device, none otherwise. */
+let boardInset = 0;
+
+async function homeOf(page: Page, meta: PackageMeta, file: string): Promise<{ home: Point; height: number }> {
+  const outer = await page.locator('[data-board]').boundingBox();
+  if (!outer) throw new Error('the board is not on screen');
+  const box = {
+    x: outer.x + boardInset,
+    y: outer.y + boardInset,
+    width: outer.width - 2 * boardInset,
+    height: outer.height - 2 * boardInset,
+  };
+  const bg = meta.files[0]!.rect;
+  const s = Math.min(box.width / (bg.right - bg.left), box.height / (bg.bottom - bg.top));
+  const r = meta.files.find((f) => f.file === file)!.rect;
+  const cx = box.x + box.width / 2 + s * ((r.left + r.right) / 2 - (bg.left + bg.right) / 2);
+  const cy = box.y + box.height / 2 + s * ((r.top + r.bottom) / 2 - (bg.top + bg.bottom) / 2);
+  return { home: [cx, cy], height: s * (r.bottom - r.top) };
+}
+
+async function scrollIntoStrip(page: Page, touch: Touch, file: string): Promise<Point> {
+  const strip = await page.locator('[data-strip]').boundingBox();
+  if (!strip) throw new Error('no strip');
+  for (let attempt = 0; attempt < 12; attempt++) {
+    const box = await page.locator(`[data-piece="${file}"]`).boundingBox();
+    if (!box) throw new Error(`${file} is not in the strip`);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    if (cx >= strip.x + 12 && cx <= strip.x + strip.width - 12) return [cx, cy];
+    const y = strip.y + strip.height / 2;
+    const half = strip.width * 0.35;
+    const distance = Math.max(-2 * half, Math.min(2 * half, strip.x + strip.width / 2 - cx));
+    const from: Point = [strip.x + strip.width / 2 - distance / 2, y];
+    const to: Point = [from[0] + distance, y];
+    await touch.down(from);
+    await touch.moveAlong(from, to, Math.ceil(Math.abs(distance) / 20));
+    await page.waitForTimeout(200);
+    await touch.move(to);
+    await touch.up();
+    await page.waitForTimeout(600);
+  }
+  throw new Error(`${file} could not be scrolled into view`);
+}
+
+async function dragPieceHome(page: Page, touch: Touch, meta: PackageMeta, file: string, radius = 3) {
+  const start = await scrollIntoStrip(page, touch, file);
+  const { home, height } = await homeOf(page, meta, file);
+  const lifted: Point = [start[0], start[1] - LIFT - height / 2];
+  const target: Point = [start[0] + (home[0] - lifted[0]) / SPEED, start[1] + (home[1] - lifted[1]) / SPEED];
+  await touch.down(start);
+  await touch.moveAlong(start, [start[0], start[1] - 36], 4);
+  await touch.moveAlong([start[0], start[1] - 36], target, 8);
+  for (let k = 0; k < 12; k++) {
+    const a = (k * Math.PI) / 6;
+    await touch.move([target[0] + radius * Math.cos(a), target[1] + radius * Math.sin(a)]);
+  }
+  await touch.move(target);
+  await touch.up();
+}
+
+async function placed(page: Page): Promise<number> {
+  if ((await page.locator('[data-board]').count()) === 0) return Number.POSITIVE_INFINITY;
+  const text = await page
+    .locator('[data-progress]')
+    .first()
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
+  return text === null ? Number.NaN : Number(text.split('/')[0]);
+}
+
+/** The background's size as decoded for display, from the play screen's log of the last opened story. */
+function watchDecodedSize(page: Page): () => { width: number; height: number } | null {
+  let size: { width: number; height: number } | null = null;
+  const pattern = /data: \(\d+,\d+\)-\[[^(]+\(Rect\.fromLTRB\(([\d.]+), ([\d.]+), ([\d.]+), ([\d.]+)\)\)/;
+  page.on('console', (m) => {
+    const hit = pattern.exec(m.text());
+    if (hit) size = { width: Number(hit[3]) - Number(hit[1]), height: Number(hit[4]) - Number(hit[2]) };
+  });
+  return () => size;
+}
+
+/** Plays the first-run puzzle to its last piece; answers the last screenshot before the hand-over. */
+async function finishFirstPuzzle(page: Page, info: TestInfo): Promise<Buffer> {
+  const meta = await loadMeta(page, FIRST_ID);
+  const pieces = piecesInOrder(meta);
+  await page.goto('/');
+  await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
+  // The device class is read in the background at start-up; opening the puzzle again from the
+  // home screen makes sure the board was made once the device was known.
+  await page.reload();
+  const tile = page.locator(`[data-action="go"][data-id="${FIRST_ID}"]`);
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await tile.click();
+  await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-piece]')).toHaveCount(pieces.length, { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  const touch = await Touch.of(page);
+  for (const [n, file] of pieces.entries()) {
+    // A drag that misses (layout rounding) sends the piece back to the strip; it is tried again
+    // with a wider circle around the target.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await dragPieceHome(page, touch, meta, file, 3 + 6 * attempt);
+      const ok = await expect
+        .poll(() => placed(page), { timeout: 2500 })
+        .toBeGreaterThanOrEqual(n + 1)
+        .then(() => true)
+        .catch(() => false);
+      if (ok) break;
+      if (attempt === 2) {
+        await shot(page, info, `missed-${file}`);
+        throw new Error(`${file} did not snap onto its home`);
+      }
+      await page.waitForTimeout(600);
+    }
+  }
+  // Keep the last frame of the board play until the success screen takes over.
+  let before: Buffer | null = null;
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if ((await page.locator('[data-screen^="success"]').count()) > 0) break;
+    before = await page.screenshot();
+    await page.waitForTimeout(50);
+  }
+  if (!before) throw new Error('no frame of the board play before the hand-over');
+  await page.screenshot({ path: info.outputPath(`${info.project.name}-before-hand-over.png`) });
+  return before;
+}
+
+/** Mean absolute channel difference (0..255) of two screenshots inside a box, measured in the page. */
+async function meanDifference(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  return page.evaluate(
+    async ({ a, b, box }) => {
+      const decode = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        return createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      };
+      const [ia, ib] = [await decode(a), await decode(b)];
+      const ratio = ia.width / window.innerWidth;
+      const read = (img: ImageBitmap) => {
+        const c = new OffscreenCanvas(img.width, img.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(
+          Math.round(box.x * ratio),
+          Math.round(box.y * ratio),
+          Math.round(box.width * ratio),
+          Math.round(box.height * ratio),
+        ).data;
+      };
+      const [pa, pb] = [read(ia), read(ib)];
+      let sum = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        sum +=
+          Math.abs(pa[i]! - pb[i]!) + Math.abs(pa[i + 1]! - pb[i + 1]!) + Math.abs(pa[i + 2]! - pb[i + 2]!);
+      }
+      return sum / ((pa.length / 4) * 3);
+    },
+    { a: a.toString('base64'), b: b.toString('base64'), box },
+  );
+}
+
+/**
+ * Checks the saved PNG in the page: its size, and the watermark. The asset is translucent (about
+ * 80 % at most), so where it is most opaque, drawn into the expected rectangle, every saved channel
+ * must be at least that share of the watermark's own. The same test on the mask moved one
+ * watermark width to the right, over the picture alone, shows that the check tells them apart.
+ */
+async function checkExport(page: Page, png: Buffer, want: { width: number; height: number }) {
+  return page.evaluate(
+    async ({ png, want }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const saved = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const mark = await createImageBitmap(await (await fetch('/assets/images/watermark.png')).blob());
+      const size = { width: saved.width, height: saved.height };
+      const h = want.height / 8 / 2; // an eighth of the story height, at half size
+      const rect = {
+        left: 10,
+        top: want.height / 2 - h - 10,
+        width: (h * mark.width) / mark.height,
+        height: h,
+      };
+      const pixels = (draw: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
+        const c = new OffscreenCanvas(saved.width, saved.height);
+        const ctx = c.getContext('2d')!;
+        draw(ctx);
+        return ctx.getImageData(0, 0, saved.width, saved.height).data;
+      };
+      const got = pixels((ctx) => ctx.drawImage(saved, 0, 0));
+      const alone = pixels((ctx) => ctx.drawImage(mark, rect.left, rect.top, rect.width, rect.height));
+      const shift = Math.round(rect.width) * 4;
+      let opaque = 0;
+      let matching = 0;
+      let matchingShifted = 0;
+      for (let i = 0; i < alone.length; i += 4) {
+        const a = alone[i + 3]! / 255;
+        if (a < 0.75) continue;
+        opaque++;
+        const covers = (j: number) => [0, 1, 2].every((c) => got[j + c]! >= alone[i + c]! * a - 8);
+        if (covers(i)) matching++;
+        if (covers(i + shift)) matchingShifted++;
+      }
+      return { size, rect, opaque, matching, matchingShifted };
+    },
+    { png: png.toString('base64'), want },
+  );
+}
+
+async function useMemory(page: Page, gigabytes: number) {
+  await page.addInitScript((gb) => {
+    Object.defineProperty(Navigator.prototype, 'deviceMemory', { get: () => gb, configurable: true });
+  }, gigabytes);
+}
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (err) => console.log(`page error: ${err.message}`));
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(m.text()));
+});
+
+test.describe('on a current system', () => {
+  // An old Android version reads as a low-end device whatever its memory.
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+  });
+
+  test('finishing a puzzle on a device with much memory: hand-over, fireworks, download, continue', async ({
+    page,
+  }, info) => {
+    test.setTimeout(240_000);
+    await useMemory(page, 8);
+    boardInset = 0;
+    const decoded = watchDecodedSize(page);
+    const before = await finishFirstPuzzle(page, info);
+    const screen = page.locator('[data-screen="success"]');
+    await expect(screen).toBeVisible();
+    await expect(page.locator('[data-effect="fireworks"]')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await shot(page, info, 'success-reveal');
+
+    // The picture lies where the board play left it: same box, same pixels.
+    const card = (await page.locator('[data-success-picture]').boundingBox())!;
+    const picture = { x: card.x + 10, y: card.y + 10, width: card.width - 20, height: card.height - 20 };
+    await expect(page.locator('[data-action="continue"]')).toBeVisible({ timeout: 6000 });
+    const after = await shot(page, info, 'success-ready');
+    const diff = await meanDifference(page, before, after, picture);
+    expect(diff, 'picture pixels before and after the hand-over').toBeLessThan(12);
+
+    // Download: a PNG of half the display-decoded size, with the watermark in its corner.
+    const story = decoded();
+    if (!story) throw new Error('the opened story was not logged');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('[data-action="download"]').click();
+    const file = await (await downloaded).path();
+    const png = readFileSync(file);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    const check = await checkExport(page, png, story);
+    expect(check.size).toEqual({ width: Math.trunc(story.width / 2), height: Math.trunc(story.height / 2) });
+    expect(check.opaque).toBeGreaterThan(100);
+    expect(check.matching / check.opaque, 'the watermark covers its rectangle').toBeGreaterThan(0.97);
+    expect(check.matchingShifted / check.opaque, 'the picture beside it does not pass').toBeLessThan(0.8);
+    await page.waitForTimeout(200);
+    await shot(page, info, 'success-saved-toast');
+
+    // The watermark opens its dialog; without an ad, watching says so and the watermark stays.
+    await page.locator('[data-action="removeWatermark"]').click();
+    await expect(page.locator('[data-dialog="watermark"]')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, info, 'watermark-dialog');
+    await page.locator('[data-dialog="watermark"] [data-action="cancel"]').click();
+    await expect(page.locator('[data-dialog="watermark"]')).toHaveCount(0);
+    await expect(page.locator('[data-action="removeWatermark"]')).toBeVisible();
+
+    // Continue opens the next puzzle never started.
+    const nextPackage = page.waitForRequest((r) => {
+      const m = /\/([0-9a-f]{24})\.zip(\?|$)/.exec(r.url());
+      return m !== null && m[1] !== FIRST_ID;
+    });
+    await page.locator('[data-action="continue"]').click();
+    await nextPackage;
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await shot(page, info, 'next-puzzle');
+  });
+});
+
+test('finishing a puzzle on a low-end device shows the low-end success screen', async ({ page }, info) => {
+  test.setTimeout(240_000);
+  await useMemory(page, 0.5);
+  boardInset = 5;
+  await finishFirstPuzzle(page, info);
+  await expect(page.locator('[data-screen="success2"]')).toBeVisible();
+  await expect(page.locator('[data-effect="fireworks"]')).toHaveCount(0);
+  // Its closing controls come almost at once.
+  await expect(page.locator('[data-action="continue"]')).toBeVisible({ timeout: 1500 });
+  await shot(page, info, 'success2');
+  await page.locator('[data-action="back"]').click();
+  await expect(page.locator('[data-screen="success2"]')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await shot(page, info, 'after-success2-back');
+});
