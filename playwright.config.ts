@@ -3,6 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/lib/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
+const TABLET_UA =
+  'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 const executablePath: string | undefined = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -43,7 +45,8 @@ export default defineConfig({
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
-        userAgent: devices['Galaxy Tab S4'].userAgent,
+        // A current Android tablet (the stock Galaxy Tab S4 profile reports Android 8.1, an old OS).
+        userAgent: TABLET_UA,
       },
     },
   ],
