@@ -87,6 +87,24 @@ describe('Device', () => {
     );
   });
 
+  it.each([
+    ['read', () => Promise.resolve({ ...defaultNodeDeviceInfo, memoryMb: 8192 })],
+    ['failed', () => Promise.reject(new Error('no info'))],
+  ])('is ready only once the first load has %s', async (_how, read) => {
+    const logs = captureLogs();
+    const device = new Device({ metrics: () => PHONE, thresholds: DEFAULT_THRESHOLDS });
+    let ready = false;
+    void device.ready.then(() => {
+      ready = true;
+    });
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await device.loadDeviceInfo(read);
+    await Promise.resolve();
+    logs.stop();
+    expect(ready).toBe(true);
+  });
+
   it('reads as low-end with the low-end profile until the information arrives, and after a failed load', async () => {
     const logs = captureLogs();
     const device = new Device({ metrics: () => PHONE, thresholds: DEFAULT_THRESHOLDS });

@@ -90,6 +90,15 @@ export class Device {
   /** Height of the anchored adaptive banner; 0 until known. */
   adaptiveBannerHeight = 0;
 
+  private _markReady!: () => void;
+  /**
+   * Completes when the first loadDeviceInfo has finished, whether it read the information or not, so a
+   * screen opened at start-up does not take a capable device for a low-end one.
+   */
+  readonly ready: Promise<void> = new Promise((resolve) => {
+    this._markReady = resolve;
+  });
+
   readonly tabletProfile = new DeviceProfile(new Size(160, 120), 20, 0);
   readonly phoneProfile = new DeviceProfile(new Size(120, 100), 15, 0);
   readonly lowEndTabletProfile = new DeviceProfile(new Size(160, 120), 20, 5);
@@ -170,6 +179,8 @@ export class Device {
       );
     } catch (err) {
       log.warning(`Error when loading device info: ${String(err)}`, err);
+    } finally {
+      this._markReady();
     }
   }
 }

@@ -49,6 +49,7 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
       void showToast(message);
     },
     networkNotGoodText: wiring.networkNotGoodText,
+    deviceReady: () => device.ready,
     metrics: () => ({
       screenWidth: device.screenSize.width,
       pixelRatio: device.devicePixelRatio,

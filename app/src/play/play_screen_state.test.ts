@@ -99,7 +99,13 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 function setUp(
-  options: { item?: AssetItem | RemoteItem | Work; interstitial?: Promise<void>; lowEnd?: boolean } = {},
+  options: {
+    item?: AssetItem | RemoteItem | Work;
+    interstitial?: Promise<void>;
+    lowEnd?: boolean;
+    deviceReady?: Promise<void>;
+    metrics?: () => { screenWidth: number; pixelRatio: number; isLowEndDevice: boolean };
+  } = {},
 ) {
   const fetch = new FakeFetch();
   const rec: Recorded = {
@@ -139,7 +145,10 @@ function setUp(
     crashLog: (line) => rec.crash.push(line),
     showToast: (message) => rec.toasts.push(message),
     networkNotGoodText: () => 'Network condition is poor, please check',
-    metrics: () => ({ screenWidth: 390, pixelRatio: 3, isLowEndDevice: options.lowEnd ?? false }),
+    deviceReady: () => options.deviceReady ?? Promise.resolve(),
+    metrics:
+      options.metrics ??
+      (() => ({ screenWidth: 390, pixelRatio: 3, isLowEndDevice: options.lowEnd ?? false })),
   };
   const item = options.item ?? new AssetItem({ id: ID, width: 100, height: 200 });
   const state = new PlayScreenState({ tabSource: 'first', item, services, close: () => rec.closed++ });
@@ -323,6 +332,26 @@ describe('PlayScreenState loading', () => {
     expect(state.board?.story.scale).toBe(1);
     expect(logs.messages('info')).toContain(`data: ${state.board?.story.toString()}`);
     expect(logs.messages('info')).toContain('onProgressUpdate: progress=43');
+    state.dispose();
+  });
+
+  it('sizes the story by the device class known once the device information is in', async () => {
+    const info = deferred();
+    let lowEnd = true;
+    const { state, fetch, rec } = setUp({
+      item: new AssetItem({ id: ID, width: 2000, height: 200 }),
+      deviceReady: info.promise,
+      metrics: () => ({ screenWidth: 390, pixelRatio: 3, isLowEndDevice: lowEnd }),
+    });
+    const loaded = state.initState();
+    fetch.complete();
+    await scheduler.advanceAsync(100);
+    expect(rec.stories).toHaveLength(0);
+    lowEnd = false;
+    info.resolve();
+    await loaded;
+    // A capable phone decodes at its pixel ratio: 390 × 3 / 2000, not 390 / 2000.
+    expect(state.board?.story.scale).toBeCloseTo(0.585, 10);
     state.dispose();
   });
 

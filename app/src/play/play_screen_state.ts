@@ -51,6 +51,8 @@ export interface PlayScreenServices {
   showToast(message: string): void;
   /** The localized "network condition is poor" text. */
   networkNotGoodText(): string;
+  /** Completes once the device information is known (the low-end decision depends on it). */
+  deviceReady?(): Promise<void>;
   metrics(): ScreenMetricsInfo;
 }
 
@@ -133,6 +135,7 @@ export class PlayScreenState extends ChangeNotifier {
 
     this.watchdog = getScheduler().setTimeout(() => this.onWatchdog(), WATCHDOG_MS);
 
+    await services.deviceReady?.();
     const metrics = services.metrics();
     const scale = storyScale({
       screenWidth: metrics.screenWidth,
