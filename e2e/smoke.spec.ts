@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts from the server: a first run opens the first puzzle above the home screen', async ({
+test('the app starts from the server: a first run opens the first puzzle above the gallery', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -12,11 +12,11 @@ test('the app starts from the server: a first run opens the first puzzle above t
   expect(errors).toEqual([]);
 });
 
-test('a later start opens the home screen with the built-in puzzles', async ({ page }) => {
+test('a later start opens the gallery at the first level', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
   await page.goto('/');
-  await expect(page.locator('[data-screen="home"] [data-action="go"]').first()).toBeVisible({
+  await expect(page.locator('[data-screen="gallery"] [data-action="go"]')).toHaveText(/\b1$/, {
     timeout: 20_000,
   });
-  expect(await page.locator('[data-action="go"]').count()).toBeGreaterThan(1);
+  await expect(page.locator('[data-route="/play"]')).toHaveCount(0);
 });
