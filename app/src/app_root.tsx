@@ -30,6 +30,7 @@ import {
   rootAdsScope,
   rootBoardPlayServices,
   rootExternalServices,
+  rootRating,
   rootResultServices,
   rootSuccessServices,
 } from './root_services';
@@ -84,7 +85,6 @@ class RootScope {
   readonly audio = new AudioController();
   readonly gallery: GalleryServices;
   readonly boardPlay: BoardPlayRootServices;
-  readonly success: Partial<SuccessServices>;
   readonly result: ResultScreenRootServices;
 
   constructor(
@@ -103,7 +103,6 @@ class RootScope {
       external: rootExternalServices(this.networks),
     });
     this.boardPlay = rootBoardPlayServices(navigator, this.audio, this.settings);
-    this.success = rootSuccessServices(this.audio);
     this.result = rootResultServices(this.audio);
   }
 
@@ -163,6 +162,12 @@ function AppView({ scope }: { scope: RootScope }) {
   const [ads] = useState(() =>
     rootAdsScope(scope.networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady),
   );
+  const [success] = useState<Partial<SuccessServices>>(() =>
+    rootSuccessServices(
+      scope.audio,
+      rootRating(scope.navigator, () => texts.current),
+    ),
+  );
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -185,7 +190,7 @@ function AppView({ scope }: { scope: RootScope }) {
         >
           <GalleryServicesContext.Provider value={scope.gallery}>
             <BoardPlayServicesContext.Provider value={scope.boardPlay}>
-              <SuccessServicesContext.Provider value={scope.success}>
+              <SuccessServicesContext.Provider value={success}>
                 <ResultScreenServicesContext.Provider value={scope.result}>
                   <Navigator navigator={scope.navigator} />
                 </ResultScreenServicesContext.Provider>

@@ -2,6 +2,7 @@
 // the navigation through this route, and the state's lifecycle bound to the component's.
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { successScreenAds, useAdsScope } from './ads/ads_state_scope';
 import { useConfig } from './config/config';
 import { useL10n } from './gen_l10n/app_localizations';
 import { Data } from './models/data';
@@ -26,6 +27,7 @@ export function useSuccessState(variant: SuccessVariant, config: SuccessConfig):
   const l10n = useL10n();
   const navigator = useNavigator();
   const route = useRoute();
+  const adsScope = useAdsScope();
   const [state] = useState(() => {
     if (!given.latestList) {
       // The main list may not have been asked for yet on this run (the first puzzle opens before
@@ -39,7 +41,10 @@ export function useSuccessState(variant: SuccessVariant, config: SuccessConfig):
     const services: SuccessServices = {
       device,
       playClick: () => log.info('sound click'),
-      ads: new NoRewardedAdsYet(() => void showToast(l10n.adNotReady)),
+      // This screen's own ad policy over the root's networks.
+      ads: adsScope
+        ? successScreenAds(adsScope, () => route?.isActive ?? false)
+        : new NoRewardedAdsYet(() => void showToast(l10n.adNotReady)),
       rating: ratingNeverDue,
       prefs: Persistence.instance,
       latestList: () => Data.instance.latestList,
