@@ -31,7 +31,7 @@ test('banners of both networks load at the adaptive height and pay', async ({ pa
   await expect
     .poll(async () => (await state(page))?.paid.map((p) => p.kind).sort())
     .toEqual(['admob-banner', 'banner']);
-  await page.screenshot({ path: 'e2e/screenshots/ads_banner.png' });
+  await page.screenshot({ path: 'test-results/screenshots/ads_banner.png' });
 });
 
 test('an interstitial closes only after its countdown', async ({ page }) => {
@@ -41,7 +41,7 @@ test('an interstitial closes only after its countdown', async ({ page }) => {
   const screen = page.locator('[data-ad-screen="interstitial"]');
   await expect(screen).toBeVisible();
   await expect(page.locator('[data-action="closeAd"]')).toHaveCount(0);
-  await page.screenshot({ path: 'e2e/screenshots/ads_interstitial.png' });
+  await page.screenshot({ path: 'test-results/screenshots/ads_interstitial.png' });
   await page.locator('[data-action="closeAd"]').tap({ timeout: 5000 });
   await expect(screen).toHaveCount(0);
   await expect
@@ -54,7 +54,7 @@ test('a rewarded video grants only when watched to the end', async ({ page }) =>
   await expect.poll(async () => (await state(page))?.rewarded, { timeout: 10_000 }).toBe('ready');
   await page.locator('[data-action="showRewarded"]').tap();
   await expect(page.locator('[data-ad-screen="rewarded"]')).toBeVisible();
-  await page.screenshot({ path: 'e2e/screenshots/ads_rewarded.png' });
+  await page.screenshot({ path: 'test-results/screenshots/ads_rewarded.png' });
   await page.locator('[data-action="skipAd"]').tap();
   await expect(page.locator('[data-ad-screen="rewarded"]')).toHaveCount(0);
   expect((await state(page))?.rewards).toBe(0);
@@ -70,7 +70,7 @@ test('the consent form appears when consent is required and is remembered', asyn
   const form = page.locator('[data-consent-form]');
   await expect(form).toBeVisible();
   expect((await state(page))?.ready).toBe(false);
-  await page.screenshot({ path: 'e2e/screenshots/ads_consent.png' });
+  await page.screenshot({ path: 'test-results/screenshots/ads_consent.png' });
   await page.locator('[data-action="consentAccept"]').tap();
   await expect.poll(async () => (await state(page))?.ready).toBe(true);
   await page.reload();
