@@ -129,13 +129,15 @@ function watchDecodedSize(page: Page): () => { width: number; height: number } |
 async function finishFirstPuzzle(page: Page, info: TestInfo): Promise<Buffer> {
   const meta = await loadMeta(page, FIRST_ID);
   const pieces = piecesInOrder(meta);
-  await page.goto('/');
+  // No ad fills in these runs: saving gives the file at once, and the watermark stays.
+  await page.goto('/?ads=fillRate:0');
   await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
   // The device class is read in the background at start-up; opening the puzzle again from the
-  // home screen makes sure the board was made once the device was known.
+  // gallery (whose current level is the first puzzle) makes sure the board was made once the
+  // device was known.
   await page.reload();
-  const tile = page.locator(`[data-action="go"][data-id="${FIRST_ID}"]`);
-  await expect(tile).toBeVisible({ timeout: 20_000 });
+  const tile = page.locator('[data-screen="gallery"] [data-action="go"]');
+  await expect(tile).toHaveText(/\b1$/, { timeout: 20_000 });
   await page.waitForTimeout(1000);
   await tile.click();
   await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
