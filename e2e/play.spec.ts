@@ -236,11 +236,11 @@ test('the first-run puzzle is played from the first piece to the last', async ({
   // The success ring and the exit move of the finished picture.
   await page.waitForTimeout(1200);
   await shot(page, info, 'completed');
-  // The finished puzzle is stored as complete: the home shows it done.
-  await expect(page.locator(`[data-action="go"][data-id="${FIRST_ID}"] [data-progress="done"]`)).toBeVisible({
+  // The finished puzzle is handed to the success screen.
+  await expect(page.locator('[data-screen="success"], [data-screen="success2"]')).toBeVisible({
     timeout: 20_000,
   });
-  await shot(page, info, 'home-after-completion');
+  await shot(page, info, 'success-after-completion');
 });
 
 test('a piece of a later group never snaps and returns to its strip index', async ({ page }) => {
@@ -299,15 +299,13 @@ for (const leave of ['back', 'reload'] as const) {
     } else {
       await page.reload();
     }
-    const tile = page.locator(`[data-action="go"][data-id="${FIRST_ID}"]`);
-    await expect(tile.locator('[data-progress]')).toHaveAttribute(
-      'data-progress',
-      String(Math.floor((placed.size * 100) / puzzle.pieces.length)),
-      {
-        timeout: 20_000,
-      },
+    // The gallery's current level is the started puzzle, with its percentage.
+    const tile = page.locator(`[data-current-level] [data-item="${FIRST_ID}"]`);
+    await expect(tile.locator('[data-badge="progress"]')).toHaveText(
+      `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`,
+      { timeout: 20_000 },
     );
-    await shot(page, info, `home-after-${leave}`);
+    await shot(page, info, `gallery-after-${leave}`);
     await tile.click();
     const rest = puzzle.pieces.filter((f) => !placed.has(f));
     await waitForPlayable(page, rest.length);
