@@ -1,14 +1,17 @@
 // A tag page's state: which request its header's link names (a server tag list or an album page),
 // the items received from it, and rebuilds when the coloured-pictures switch changes.
 import type { ListSource } from './collection/collections_screen_state';
-import type { AlbumItem, CatalogueItem, HeaderItem } from './models/items';
-import type { ListItem } from './models/list_item';
+import type { AlbumItem, AssetItem, CatalogueItem, HeaderItem, RemoteItem } from './models/items';
+import type { Work } from './models/work';
 import { Logger } from './toolkit/logger';
 import { ChangeNotifier, type ValueNotifier } from './toolkit/notifier';
 
 const log = new Logger('tag_page');
 
 export type TagPageContent = 'category' | 'album';
+
+/** A puzzle of a tag list or an album. */
+export type TagPageItem = RemoteItem | AssetItem;
 
 export interface TagPageDeps {
   data: {
@@ -21,7 +24,7 @@ export interface TagPageDeps {
 /** One tile of the page's grid. */
 export interface TagPageTile {
   /** The item's paired work when it has one, else the item. */
-  item: ListItem;
+  item: TagPageItem | Work;
   showLock: boolean;
 }
 
@@ -30,7 +33,7 @@ export class TagPageState extends ChangeNotifier {
   /** The album, on album pages once received. */
   album: AlbumItem | null = null;
   /** The page's puzzles; null until the first value. */
-  items: CatalogueItem[] | null = null;
+  items: TagPageItem[] | null = null;
   private readonly _request: ListSource<unknown> | null;
   private _subscription: { cancel(): void } | null = null;
   private _released = false;
@@ -93,7 +96,8 @@ export class TagPageState extends ChangeNotifier {
     log.info('onDataUpdate.... ');
     if (value == null || this._released) return;
     if (this.content === 'category') {
-      this.items = value as CatalogueItem[];
+      // Every catalogue item is a server or a built-in puzzle.
+      this.items = value as TagPageItem[];
     } else {
       this.album = value as AlbumItem;
       this.items = this.album.contents;
