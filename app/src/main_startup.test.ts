@@ -29,6 +29,9 @@ function start(order: string[] = []) {
       order.push('persistence');
       await new Persistence().initialize({ store: platform().keyValue, completedWorks: async () => 0 });
     },
+    loadBuiltinPackages: async () => {
+      order.push('built-in list');
+    },
   });
 }
 
@@ -36,7 +39,7 @@ describe('startUp', () => {
   it('is a first run only until the preferences have been initialised once', async () => {
     const order: string[] = [];
     expect(await start(order)).toBe(true);
-    expect(order).toEqual(['platform', 'remote config', 'persistence']);
+    expect(order).toEqual(['platform', 'remote config', 'persistence', 'built-in list']);
     expect(tp.keyValue.get(FIRST_RUN_KEY)).toMatch(/^\d+$/);
     expect(await start()).toBe(false);
     expect(logs.messages('info')).toEqual(expect.arrayContaining(['firstRun = true', 'firstRun = false']));

@@ -1,6 +1,7 @@
 // Start-up, in order: install the platform, keep the screen upright, decide whether this is the
 // first run, bring up the remote configuration and the preferences. Every step after the
 // platform is awaited one after another; the remote fetch goes on in the background.
+import { BuiltinPackages } from './models/builtin_packages';
 import { Persistence } from './persistence/persistence';
 import { installPlatform, type Platform } from './platform/platform';
 import { RemoteConfig } from './remote_config/remote_config';
@@ -15,11 +16,13 @@ export interface StartUpSteps {
   createPlatform: () => Promise<Platform>;
   initRemoteConfig: () => Promise<void>;
   initPersistence: () => Promise<void>;
+  loadBuiltinPackages: () => Promise<void>;
 }
 
 const appSteps: Omit<StartUpSteps, 'createPlatform'> = {
   initRemoteConfig: () => RemoteConfig.instance.initialize(),
   initPersistence: () => Persistence.instance.initialize(),
+  loadBuiltinPackages: () => BuiltinPackages.instance.load(),
 };
 
 /** Whether the preferences hold no integer under "first_run_time". */
@@ -32,7 +35,10 @@ export function isFirstRun(platform: Platform): boolean {
 export async function startUp(
   steps: Partial<StartUpSteps> & Pick<StartUpSteps, 'createPlatform'>,
 ): Promise<boolean> {
-  const { createPlatform, initRemoteConfig, initPersistence } = { ...appSteps, ...steps };
+  const { createPlatform, initRemoteConfig, initPersistence, loadBuiltinPackages } = {
+    ...appSteps,
+    ...steps,
+  };
   const platform = await createPlatform();
   installPlatform(platform);
   try {
@@ -45,5 +51,6 @@ export async function startUp(
   log.info(`firstRun = ${firstRun}`);
   await initRemoteConfig();
   await initPersistence();
+  await loadBuiltinPackages();
   return firstRun;
 }

@@ -1,5 +1,6 @@
 // What the play screen can open (a catalogue item or a stored work), where its package comes
 // from, and the work record made for an item that has none yet.
+import { BuiltinPackages } from '../models/builtin_packages';
 import { AssetItem, RemoteItem } from '../models/items';
 import { Work, WorkType } from '../models/work';
 
@@ -22,7 +23,13 @@ export interface PackageSource {
 }
 
 /** Where the item's package is fetched from and unpacked to. */
-export function packageSourceOf(item: PlayItem): PackageSource {
+export function packageSourceOf(
+  item: PlayItem,
+  builtin: { has(id: string): boolean } = BuiltinPackages.instance,
+): PackageSource {
+  if (!(item instanceof AssetItem) && builtin.has(item.id)) {
+    return { url: assetZipUri(item.id), zipPath: `cache/${item.id}/raw.zip`, outDir: `cache/${item.id}/out` };
+  }
   if (item instanceof Work) return { url: item.zipUri, zipPath: item.zipPath, outDir: item.outDir };
   if (item instanceof RemoteItem) {
     return { url: item.zip, zipPath: `cache/${item.id}/raw.zip`, outDir: `cache/${item.id}/out` };

@@ -282,6 +282,27 @@ describe('workFromItem', () => {
 });
 
 describe('packageSourceOf', () => {
+  it('opens a listed or stored puzzle that ships with the app from its built-in package', () => {
+    const remote = new RemoteItem({
+      id: ID,
+      mystery: false,
+      contour: 0,
+      thumb: '',
+      mosaic: '',
+      zip: `https://x.test/${ID}.zip`,
+      width: 1,
+      height: 1,
+      lock: false,
+    });
+    const builtin = new Set([ID]);
+    expect(packageSourceOf(remote, builtin)).toEqual({
+      url: `file://assets/builtin/${ID}.zip`,
+      zipPath: `cache/${ID}/raw.zip`,
+      outDir: `cache/${ID}/out`,
+    });
+    expect(packageSourceOf(remote, new Set()).url).toBe(`https://x.test/${ID}.zip`);
+  });
+
   it.each([
     [
       'an asset item reads the built-in package',
