@@ -113,10 +113,6 @@ test.describe('the interstitial on leaving a level', () => {
     test(`done levels ${c.doneLevels}, ${c.minutesSinceFirstRun} min since the first run: ${
       c.onLeave ? 'shown' : 'not shown'
     }`, async ({ page }, info) => {
-      // Broken in the app: leaving pops the board play first, which disposes its ad policy, and the
-      // "level_exit" request made right after answers "not shown" once it sees the policy disposed,
-      // so no interstitial ever comes up on leaving a level.
-      test.fixme(c.onLeave, 'the level_exit interstitial is dropped when the board play is disposed');
       await seedPlayer(page, c);
       const puzzle = await openAlbumPuzzle(page, FIRST_ID);
       const inters = adScreen(page, 'interstitial');

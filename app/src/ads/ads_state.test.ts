@@ -240,6 +240,21 @@ describe('ready flags and hooks', () => {
   });
 });
 
+describe('interstitials asked for as the screen is left', () => {
+  it.each([
+    ['level_exit', true],
+    ['result_return', true],
+    ['group_done', false],
+  ])('after disposal, %s still shows: %s', async (placement, shows) => {
+    scope.clock.done = 3;
+    scope.applovin.interstitialReady = true;
+    const ads = started();
+    ads.dispose();
+    expect(await ads.showInterstitialAd(placement, 'sku')).toBe(shows);
+    expect(scope.applovin.shows.map((s) => s.placement)).toEqual(shows ? [placement] : []);
+  });
+});
+
 describe('background and foreground', () => {
   it('times the absence on the scheduler clock', () => {
     const ads = started();

@@ -21,6 +21,9 @@ export type InterstitialPlacement =
   'level_enter' | 'group_done' | 'level_exit' | 'result_return' | 'success_return';
 export type RewardedPlacement = 'hint' | 'remove_watermark';
 
+/** Interstitials asked for as a screen is left: they follow the screen's disposal. */
+const EXIT_PLACEMENTS: ReadonlySet<string> = new Set(['level_exit', 'result_return', 'success_return']);
+
 /** A pending request: settles once, with the first value given. */
 class PendingRequest {
   private settle!: (value: boolean) => void;
@@ -166,7 +169,13 @@ export class AdsState {
     if (!this.shouldShowInterstitialAd(placement)) return false;
     const { applovin } = this.scope;
     const ready = await this.ask(() => applovin.isInterstitialAdReady());
-    if (this.disposed) return false;
+    if (this.disposed) {
+      // Leaving a screen disposes its policy before the exit interstitial is asked for; that one
+      // still shows, on its own, with no screen left to report back to.
+      if (!ready || !EXIT_PLACEMENTS.has(placement)) return false;
+      this.request(() => applovin.showInterstitialAd(placement, skuId));
+      return true;
+    }
     if (!ready) {
       this.request(() => applovin.loadInterstitialAd());
       return false;
