@@ -168,6 +168,12 @@ export class CachedRequest<T> {
       }
       await this._emit(json, first ? 'first-disk' : 'disk');
     } catch (err) {
+      // The first read can meet the file while the network answer is rewriting it; once that answer
+      // is out, the half-read older copy is of no interest.
+      if (first && this._networkAnswered) {
+        log.warning(`cache read gave way to the network answer: ${String(err)}`, err);
+        return;
+      }
       this.stream.addError(err);
     }
   }
