@@ -9,8 +9,8 @@ export const CACHE_VERSION = 1;
 
 const IMPORT = /^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm;
 
-function resolveModule(fromFile: string, spec: string): string | null {
-  const base = join(dirname(fromFile), spec);
+function resolveModule(fromFile: string, specifier: string): string | null {
+  const base = join(dirname(fromFile), specifier);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (candidate.endsWith('.ts') && existsSync(candidate)) return candidate;
   }
