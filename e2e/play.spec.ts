@@ -4,61 +4,8 @@
 
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { strFromU8, unzipSync } from 'fflate';
+import { loadPuzzle, type Puzzle } from './helpers/puzzle_play';
 import { type Point, Touch } from './helpers/touch';
-
-interface LayerMeta {
-  file: string;
-  rect: { left: number; top: number; right: number; bottom: number };
-  type?: string;
-}
-
-interface PackageMeta {
-  width: number;
-  height: number;
-  files: LayerMeta[];
-  groups: string[][];
-}
-
-/** The puzzle as the tests see it: its layers by file, the playable pieces and their groups. */
-class Puzzle {
-  readonly layers = new Map<string, LayerMeta>();
-  constructor(
-    readonly id: string,
-    readonly meta: PackageMeta,
-  ) {
-    for (const f of meta.files) this.layers.set(f.file, f);
-  }
-
-  get background(): LayerMeta {
-    return this.meta.files[0]!;
-  }
-
-  isPiece(file: string): boolean {
-    return file !== this.background.file && (this.layers.get(file)?.type ?? 'normal') === 'normal';
-  }
-
-  get pieces(): string[] {
-    return this.meta.files.map((f) => f.file).filter((f) => this.isPiece(f));
-  }
-
-  /** The pieces of each group, in group order. */
-  get groupPieces(): string[][] {
-    return this.meta.groups.map((g) => g.filter((f) => this.isPiece(f)));
-  }
-
-  /** The pieces of the first group that still has unplaced pieces. */
-  currentGroup(placed: ReadonlySet<string>): string[] {
-    return this.groupPieces.find((g) => g.some((f) => !placed.has(f))) ?? [];
-  }
-}
-
-async function loadPuzzle(page: Page, id: string): Promise<Puzzle> {
-  const response = await page.request.get(`/assets/builtin/${id}.zip`);
-  expect(response.ok()).toBe(true);
-  const entries = unzipSync(new Uint8Array(await response.body()));
-  return new Puzzle(id, JSON.parse(strFromU8(entries['meta.json']!)) as PackageMeta);
-}
 
 // The deployment settings the app is built with (read as data: the test runner loads no JSON modules).
 const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
