@@ -12,6 +12,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // The CI machines are shared: a test that fails once there runs once more, and is reported as
+  // flaky when it then passes.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

@@ -57,8 +57,10 @@ for (const leave of ['back', 'continue'] as const) {
     await expect(page.locator('[data-screen="gallery"]')).toHaveCount(0);
     await shot(page, info, 'first-run-puzzle');
 
-    await playToTheEnd(page, puzzle, async (count) => {
-      if (count === Math.ceil(puzzle.pieces.length / 2)) await shot(page, info, 'half-placed');
+    await playToTheEnd(page, puzzle, {
+      onPlaced: async (count) => {
+        if (count === Math.ceil(puzzle.pieces.length / 2)) await shot(page, info, 'half-placed');
+      },
     });
 
     // The finished picture is handed to the success screen.

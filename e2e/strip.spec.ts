@@ -62,11 +62,15 @@ test('the strip fills, scrolls sideways, lifts a piece onto its home and takes a
   await page.waitForTimeout(1500); // let the fling settle
   await page.screenshot({ path: testInfo.outputPath('strip-scrolled.png') });
 
-  // Scroll back to the start with a swipe the other way.
-  await touchDrag(cdp, [
-    [60, y],
-    [380, y],
-  ]);
+  // Scroll back to the start with swipes the other way (a slow machine may deliver a swipe too
+  // slowly for a fling, so it takes more than one).
+  for (let swipe = 0; swipe < 4 && (await state(page)).scrollOffset > 0; swipe++) {
+    await touchDrag(cdp, [
+      [60, y],
+      [380, y],
+    ]);
+    await page.waitForTimeout(1500);
+  }
   await expect.poll(async () => (await state(page)).scrollOffset, { timeout: 5000 }).toBe(0);
 
   // Lift the first piece and bring its centre onto its home: it snaps and is placed.

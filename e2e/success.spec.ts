@@ -5,113 +5,15 @@
 
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { strFromU8, unzipSync } from 'fflate';
-import { type Point, Touch } from './helpers/touch';
-
-interface LayerMeta {
-  file: string;
-  rect: { left: number; top: number; right: number; bottom: number };
-  type?: string;
-}
-
-interface PackageMeta {
-  width: number;
-  files: LayerMeta[];
-  groups: string[][];
-}
+import { loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
 
 const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
   firstStoryId: string;
 };
 const FIRST_ID = settings.firstStoryId;
-const LIFT = 60;
-const SPEED = 1.5;
-
-async function loadMeta(page: Page, id: string): Promise<PackageMeta> {
-  const response = await page.request.get(`/assets/builtin/${id}.zip`);
-  expect(response.ok()).toBe(true);
-  const entries = unzipSync(new Uint8Array(await response.body()));
-  return JSON.parse(strFromU8(entries['meta.json']!)) as PackageMeta;
-}
-
-function piecesInOrder(meta: PackageMeta): string[] {
-  const bg = meta.files[0]!.file;
-  const type = new Map(meta.files.map((f) => [f.file, f.type ?? 'normal']));
-  return meta.groups.flat().filter((f) => f !== bg && type.get(f) === 'normal');
-}
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<Buffer> {
   return page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });
-}
-
-/** The board's margin around the picture: 5 logical pixels on a low-end device, none otherwise. */
-let boardInset = 0;
-
-async function homeOf(page: Page, meta: PackageMeta, file: string): Promise<{ home: Point; height: number }> {
-  const outer = await page.locator('[data-board]').boundingBox();
-  if (!outer) throw new Error('the board is not on screen');
-  const box = {
-    x: outer.x + boardInset,
-    y: outer.y + boardInset,
-    width: outer.width - 2 * boardInset,
-    height: outer.height - 2 * boardInset,
-  };
-  const bg = meta.files[0]!.rect;
-  const s = Math.min(box.width / (bg.right - bg.left), box.height / (bg.bottom - bg.top));
-  const r = meta.files.find((f) => f.file === file)!.rect;
-  const cx = box.x + box.width / 2 + s * ((r.left + r.right) / 2 - (bg.left + bg.right) / 2);
-  const cy = box.y + box.height / 2 + s * ((r.top + r.bottom) / 2 - (bg.top + bg.bottom) / 2);
-  return { home: [cx, cy], height: s * (r.bottom - r.top) };
-}
-
-async function scrollIntoStrip(page: Page, touch: Touch, file: string): Promise<Point> {
-  const strip = await page.locator('[data-strip]').boundingBox();
-  if (!strip) throw new Error('no strip');
-  for (let attempt = 0; attempt < 12; attempt++) {
-    const box = await page.locator(`[data-piece="${file}"]`).boundingBox();
-    if (!box) throw new Error(`${file} is not in the strip`);
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
-    if (cx >= strip.x + 12 && cx <= strip.x + strip.width - 12) return [cx, cy];
-    const y = strip.y + strip.height / 2;
-    const half = strip.width * 0.35;
-    const distance = Math.max(-2 * half, Math.min(2 * half, strip.x + strip.width / 2 - cx));
-    const from: Point = [strip.x + strip.width / 2 - distance / 2, y];
-    const to: Point = [from[0] + distance, y];
-    await touch.down(from);
-    await touch.moveAlong(from, to, Math.ceil(Math.abs(distance) / 20));
-    await page.waitForTimeout(200);
-    await touch.move(to);
-    await touch.up();
-    await page.waitForTimeout(600);
-  }
-  throw new Error(`${file} could not be scrolled into view`);
-}
-
-async function dragPieceHome(page: Page, touch: Touch, meta: PackageMeta, file: string, radius = 3) {
-  const start = await scrollIntoStrip(page, touch, file);
-  const { home, height } = await homeOf(page, meta, file);
-  const lifted: Point = [start[0], start[1] - LIFT - height / 2];
-  const target: Point = [start[0] + (home[0] - lifted[0]) / SPEED, start[1] + (home[1] - lifted[1]) / SPEED];
-  await touch.down(start);
-  await touch.moveAlong(start, [start[0], start[1] - 36], 4);
-  await touch.moveAlong([start[0], start[1] - 36], target, 8);
-  for (let k = 0; k < 12; k++) {
-    const a = (k * Math.PI) / 6;
-    await touch.move([target[0] + radius * Math.cos(a), target[1] + radius * Math.sin(a)]);
-  }
-  await touch.move(target);
-  await touch.up();
-}
-
-async function placed(page: Page): Promise<number> {
-  if ((await page.locator('[data-board]').count()) === 0) return Number.POSITIVE_INFINITY;
-  const text = await page
-    .locator('[data-progress]')
-    .first()
-    .textContent({ timeout: 1000 })
-    .catch(() => null);
-  return text === null ? Number.NaN : Number(text.split('/')[0]);
 }
 
 /** The background's size as decoded for display, from the play screen's log of the last opened story. */
@@ -126,9 +28,8 @@ function watchDecodedSize(page: Page): () => { width: number; height: number } |
 }
 
 /** Plays the first-run puzzle to its last piece; answers the last screenshot before the hand-over. */
-async function finishFirstPuzzle(page: Page, info: TestInfo): Promise<Buffer> {
-  const meta = await loadMeta(page, FIRST_ID);
-  const pieces = piecesInOrder(meta);
+async function finishFirstPuzzle(page: Page, info: TestInfo, inset = 0): Promise<Buffer> {
+  const puzzle = await loadPuzzle(page, FIRST_ID);
   // No ad fills in these runs: saving gives the file at once, and the watermark stays.
   await page.goto('/?ads=fillRate:0');
   await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
@@ -140,28 +41,8 @@ async function finishFirstPuzzle(page: Page, info: TestInfo): Promise<Buffer> {
   await expect(tile).toHaveText(/\b1$/, { timeout: 20_000 });
   await page.waitForTimeout(1000);
   await tile.click();
-  await expect(page.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-piece]')).toHaveCount(pieces.length, { timeout: 15_000 });
-  await page.waitForTimeout(800);
-  const touch = await Touch.of(page);
-  for (const [n, file] of pieces.entries()) {
-    // A drag that misses (layout rounding) sends the piece back to the strip; it is tried again
-    // with a wider circle around the target.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await dragPieceHome(page, touch, meta, file, 3 + 6 * attempt);
-      const ok = await expect
-        .poll(() => placed(page), { timeout: 2500 })
-        .toBeGreaterThanOrEqual(n + 1)
-        .then(() => true)
-        .catch(() => false);
-      if (ok) break;
-      if (attempt === 2) {
-        await shot(page, info, `missed-${file}`);
-        throw new Error(`${file} did not snap onto its home`);
-      }
-      await page.waitForTimeout(600);
-    }
-  }
+  await waitForPlayable(page, puzzle.pieces.length);
+  await playToTheEnd(page, puzzle, { inset });
   // Keep the last frame of the board play until the success screen takes over.
   let before: Buffer | null = null;
   const deadline = Date.now() + 15_000;
@@ -282,7 +163,6 @@ test.describe('on a current system', () => {
   }, info) => {
     test.setTimeout(240_000);
     await useMemory(page, 8);
-    boardInset = 0;
     const decoded = watchDecodedSize(page);
     const before = await finishFirstPuzzle(page, info);
     const screen = page.locator('[data-screen="success"]');
@@ -341,8 +221,8 @@ test.describe('on a current system', () => {
 test('finishing a puzzle on a low-end device shows the low-end success screen', async ({ page }, info) => {
   test.setTimeout(240_000);
   await useMemory(page, 0.5);
-  boardInset = 5;
-  await finishFirstPuzzle(page, info);
+  // A low-end board keeps 5 logical pixels round the picture.
+  await finishFirstPuzzle(page, info, 5);
   await expect(page.locator('[data-screen="success2"]')).toBeVisible();
   await expect(page.locator('[data-effect="fireworks"]')).toHaveCount(0);
   // Its closing controls come almost at once.

@@ -107,7 +107,7 @@ export async function inBackground(page: Page, ms: number): Promise<void> {
 
 /**
  * Places the rest of the current group, each time the piece whose cell is nearest the middle of the
- * strip (a long strip is slow to scroll), with a second try when a drag did not snap. A placed
+ * strip (a long strip is slow to scroll), with up to two more tries when a drag did not snap. A placed
  * piece leaves the strip for good; one that missed is put back in its cell at once.
  */
 export async function placeCurrentGroup(page: Page, touch: Touch, puzzle: Puzzle, placed: Set<string>) {
@@ -124,8 +124,8 @@ export async function placeCurrentGroup(page: Page, touch: Touch, puzzle: Puzzle
     }
     const file = rest[best]!;
     let left = false;
-    for (const radius of [3, 6]) {
-      await dragPieceHome(page, touch, puzzle, file, undefined, radius);
+    for (const radius of [3, 6, 9]) {
+      await dragPieceHome(page, touch, puzzle, file, { radius });
       await page.waitForTimeout(600);
       if (!(await stripFiles(page)).includes(file)) {
         left = true;

@@ -72,14 +72,24 @@ export async function stripFiles(page: Page): Promise<string[]> {
   return cells(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-piece') ?? ''));
 }
 
-/** The piece's home centre on screen and its height there, from the board box and the fit rule. */
+/**
+ * The piece's home centre on screen and its height there, from the board box and the fit rule.
+ * `inset` is the board's margin around the picture (a low-end device keeps 5 logical pixels).
+ */
 export async function homeOf(
   page: Page,
   puzzle: Puzzle,
   file: string,
+  inset = 0,
 ): Promise<{ home: Point; height: number }> {
-  const box = await page.locator('[data-board]').boundingBox();
-  if (!box) throw new Error('the board is not on screen');
+  const outer = await page.locator('[data-board]').boundingBox();
+  if (!outer) throw new Error('the board is not on screen');
+  const box = {
+    x: outer.x + inset,
+    y: outer.y + inset,
+    width: outer.width - 2 * inset,
+    height: outer.height - 2 * inset,
+  };
   const bg = puzzle.background.rect;
   const bgW = bg.right - bg.left;
   const bgH = bg.bottom - bg.top;
@@ -90,14 +100,31 @@ export async function homeOf(
   return { home: [cx, cy], height: s * (r.bottom - r.top) };
 }
 
+/**
+ * The cell's box once the strip stands still: a hint may be scrolling it to the next piece, and
+ * a finger put down on a moving strip lands on another cell than the one measured.
+ */
+async function steadyBox(page: Page, file: string) {
+  const cell = page.locator(`[data-piece="${file}"]`);
+  let last = await cell.boundingBox();
+  for (let k = 0; k < 20; k++) {
+    await page.waitForTimeout(100);
+    const now = await cell.boundingBox();
+    if (!now) break;
+    if (last && Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  if (!last) throw new Error(`${file} is not in the strip`);
+  return last;
+}
+
 /** Brings the strip cell of `file` into view with slow sideways swipes (no fling). */
 export async function scrollIntoStrip(page: Page, touch: Touch, file: string): Promise<Point> {
   const strip = await page.locator('[data-strip]').boundingBox();
   if (!strip) throw new Error('no strip');
   const margin = 12;
   for (let attempt = 0; attempt < 12; attempt++) {
-    const box = await page.locator(`[data-piece="${file}"]`).boundingBox();
-    if (!box) throw new Error(`${file} is not in the strip`);
+    const box = await steadyBox(page, file);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     if (process.env.E2E_CONSOLE)
@@ -125,16 +152,24 @@ export async function scrollIntoStrip(page: Page, touch: Touch, file: string): P
  * The piece follows from where the lift won: its centre floats LIFT + half its height above that
  * point and moves SPEED times as far as the finger from there.
  */
+export interface DragOptions {
+  /** Runs while the finger rests on the target, before it lets go. */
+  hold?: () => Promise<void>;
+  /** The radius of the circle drawn round the target. */
+  radius?: number;
+  /** The board's margin around the picture. */
+  inset?: number;
+}
+
 export async function dragPieceHome(
   page: Page,
   touch: Touch,
   puzzle: Puzzle,
   file: string,
-  hold?: () => Promise<void>,
-  radius = 3,
+  { hold, radius = 3, inset = 0 }: DragOptions = {},
 ) {
   const start = await scrollIntoStrip(page, touch, file);
-  const { home, height } = await homeOf(page, puzzle, file);
+  const { home, height } = await homeOf(page, puzzle, file, inset);
   const accepted: Point = [start[0], start[1] - LIFT_STEP];
   const lifted: Point = [accepted[0], accepted[1] - LIFT - height / 2];
   const target: Point = [
@@ -186,7 +221,39 @@ export async function waitForPlayable(page: Page, pieces: number) {
   await page.waitForTimeout(800);
 }
 
-/** Places the next pieces of the current group; answers the files placed. */
+/**
+ * Drags one piece home until it snaps. A drag that did not snap is tried again, up to three times
+ * in all, with a wider circle round the target: on a loaded machine the touch events reach the
+ * page late, and an idle hint may scroll the strip between the measurement and the finger going
+ * down. Fails the test when the piece never snaps.
+ */
+export async function placePiece(
+  page: Page,
+  touch: Touch,
+  puzzle: Puzzle,
+  file: string,
+  before: number,
+  { hold, inset = 0 }: { hold?: () => Promise<void>; inset?: number } = {},
+): Promise<void> {
+  const last = before === puzzle.pieces.length - 1;
+  let done = false;
+  for (let attempt = 0; attempt < 3 && !done; attempt++) {
+    if (attempt > 0 && !(await stripFiles(page)).includes(file)) {
+      // The earlier drag snapped after all; the row was slow to count it.
+      done = await snapped(page, before, last);
+      break;
+    }
+    await dragPieceHome(page, touch, puzzle, file, {
+      hold: attempt === 0 ? hold : undefined,
+      radius: 3 + 3 * attempt,
+      inset,
+    });
+    done = await snapped(page, before, last);
+  }
+  expect(done, `${file} snaps onto its home`).toBe(true);
+}
+
+/** Places the next pieces of the current group. */
 export async function placePieces(
   page: Page,
   touch: Touch,
@@ -198,24 +265,33 @@ export async function placePieces(
     const inStrip = new Set(await stripFiles(page));
     const file = puzzle.currentGroup(placed).find((f) => !placed.has(f) && inStrip.has(f));
     if (!file) throw new Error('no piece of the current group in the strip');
-    await dragPieceHome(page, touch, puzzle, file);
-    expect(await snapped(page, placed.size), `${file} snaps onto its home`).toBe(true);
+    await placePiece(page, touch, puzzle, file, placed.size);
     placed.add(file);
   }
 }
 
-/** Places every piece, group by group, each with a second try when the first drag did not snap. */
-export async function playToTheEnd(page: Page, puzzle: Puzzle, onPlaced?: (count: number) => Promise<void>) {
+/** Places every piece, group by group, in order. */
+export async function playToTheEnd(
+  page: Page,
+  puzzle: Puzzle,
+  {
+    onPlaced,
+    hold,
+    inset = 0,
+  }: {
+    /** Runs after each piece snapped, with the count placed. */
+    onPlaced?: (count: number) => Promise<void>;
+    /** Runs during each drag while the finger rests on the target, with the count placed before. */
+    hold?: (count: number) => Promise<void>;
+    inset?: number;
+  } = {},
+) {
   const touch = await Touch.of(page);
   const placed = new Set<string>();
   for (const group of puzzle.groupPieces) {
     for (const file of group) {
-      await dragPieceHome(page, touch, puzzle, file);
-      const last = placed.size === puzzle.pieces.length - 1;
-      if (!(await snapped(page, placed.size, last))) {
-        await dragPieceHome(page, touch, puzzle, file, undefined, 6);
-        expect(await snapped(page, placed.size, last), `${file} snaps onto its home`).toBe(true);
-      }
+      const count = placed.size;
+      await placePiece(page, touch, puzzle, file, count, { hold: hold && (() => hold(count)), inset });
       placed.add(file);
       await onPlaced?.(placed.size);
     }
