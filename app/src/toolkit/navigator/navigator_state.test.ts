@@ -129,6 +129,38 @@ describe('NavigatorState drawing', () => {
     expect(names(nav.visibleRoutes)).toEqual(entered);
   });
 
+  it('keeps covered routes mounted and tells which ones are covered', () => {
+    const nav = makeNavigator();
+    nav.start('/');
+    const home = nav.routes[0]!;
+    const play = page('play');
+    const sheet = page('sheet', { opaque: false });
+    const covered = () => names(nav.mountedRoutes.filter((r) => nav.isCovered(r)));
+
+    nav.push(play);
+    expect(covered()).toEqual([]);
+    fake.advance(400);
+    expect(names(nav.mountedRoutes)).toEqual(['/', 'play']);
+    expect(covered()).toEqual(['/']);
+
+    nav.push(sheet);
+    fake.advance(400);
+    expect(names(nav.mountedRoutes)).toEqual(['/', 'play', 'sheet']);
+    expect(names(nav.visibleRoutes)).toEqual(['play', 'sheet']);
+    expect(covered()).toEqual(['/']);
+
+    nav.pop();
+    nav.pop();
+    // The route below shows as soon as the one above starts leaving.
+    expect(nav.isCovered(home)).toBe(false);
+    expect(names(nav.mountedRoutes)).toEqual(['/', 'play', 'sheet']);
+    fake.advance(400);
+    expect(names(nav.mountedRoutes)).toEqual(['/']);
+    expect(nav.isCovered(home)).toBe(false);
+    expect(nav.isCovered(play)).toBe(false);
+    expect(home.isDisposed).toBe(false);
+  });
+
   it.each([
     ['slideFromRight', 300],
     ['fade', 300],

@@ -100,15 +100,30 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
    * entered, that one included, and the routes still leaving.
    */
   get visibleRoutes(): readonly Route<unknown>[] {
-    let from = 0;
+    return this.drawn.slice(this.coverIndex());
+  }
+
+  /**
+   * Every route that keeps its page, bottom first: the whole stack and the routes still leaving.
+   * The ones below the visible routes are covered: kept with their state but not shown.
+   */
+  get mountedRoutes(): readonly Route<unknown>[] {
+    return this.drawn;
+  }
+
+  /** Whether `route` is kept under a fully entered opaque route and cannot be seen. */
+  isCovered(route: Route<unknown>): boolean {
+    const at = this.drawn.indexOf(route);
+    return at >= 0 && at < this.coverIndex();
+  }
+
+  /** Index in `drawn` of the highest opaque route that has fully entered (0 when none). */
+  private coverIndex(): number {
     for (let i = this.drawn.length - 1; i >= 0; i--) {
       const route = this.drawn[i]!;
-      if (route.opaque && !this.leaving.has(route) && route.animation?.status === 'completed') {
-        from = i;
-        break;
-      }
+      if (route.opaque && !this.leaving.has(route) && route.animation?.status === 'completed') return i;
     }
-    return this.drawn.slice(from);
+    return 0;
   }
 
   isLeaving(route: Route<unknown>): boolean {

@@ -1,11 +1,15 @@
-// Draws a NavigatorState: each visible route is a full-size layer with its transition, its
-// overlay entries above its page. Screens reach their navigator and route through hooks.
+// Draws a NavigatorState: each route is a full-size layer with its transition, its overlay
+// entries above its page. Routes under a fully entered opaque route stay mounted, so their pages
+// keep their state and scroll offsets, but are hidden: not painted, not hit, not focusable, out of
+// the accessibility tree, with their tickers muted. Screens reach their navigator and route
+// through hooks.
 
 import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { useListenable } from '../use_listenable';
 import type { NavigatorState } from './navigator_state';
 import type { OverlayEntry, Route } from './route';
+import { TickerMode } from './ticker_mode';
 import { transitionStyle } from './transitions';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -32,7 +36,22 @@ function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function RouteLayer({ route, leaving }: { route: Route<unknown>; leaving: boolean }) {
+/** Hides a covered layer without dropping its layout state (unlike `display: none`). */
+const COVERED_STYLE: Record<string, string> = {
+  visibility: 'hidden',
+  contentVisibility: 'hidden',
+  pointerEvents: 'none',
+};
+
+function RouteLayer({
+  route,
+  leaving,
+  covered,
+}: {
+  route: Route<unknown>;
+  leaving: boolean;
+  covered: boolean;
+}) {
   useListenable(route.animation);
   const value = route.animation?.value ?? 1;
   const page: ComponentChild = route.builder(route);
@@ -43,26 +62,41 @@ function RouteLayer({ route, leaving }: { route: Route<unknown>; leaving: boolea
     overflow: 'hidden',
     ...(route.transitionBuilder ? {} : transitionStyle(route.transition, value)),
     ...(leaving ? { pointerEvents: 'none' } : {}),
+    ...(covered ? COVERED_STYLE : {}),
   };
   return (
     <RouteContext.Provider value={route}>
-      <div data-route={route.name ?? ''} style={style}>
-        {content}
-        {route.overlayEntries.map((entry) => (
-          <OverlayEntryView key={entry.id} entry={entry} />
-        ))}
-      </div>
+      <TickerMode enabled={!covered}>
+        <div
+          data-route={route.name ?? ''}
+          data-covered={covered ? '' : undefined}
+          inert={covered || undefined}
+          aria-hidden={covered ? 'true' : undefined}
+          style={style}
+        >
+          {content}
+          {route.overlayEntries.map((entry) => (
+            <OverlayEntryView key={entry.id} entry={entry} />
+          ))}
+        </div>
+      </TickerMode>
     </RouteContext.Provider>
   );
 }
 
 export function Navigator({ navigator }: { navigator: NavigatorState }) {
   useListenable(navigator);
+  // Keyed by route id: a route's page is never rebuilt while routes above it come and go.
   return (
     <NavigatorContext.Provider value={navigator}>
       <div data-navigator style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {navigator.visibleRoutes.map((route) => (
-          <RouteLayer key={route.id} route={route} leaving={navigator.isLeaving(route)} />
+        {navigator.mountedRoutes.map((route) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            leaving={navigator.isLeaving(route)}
+            covered={navigator.isCovered(route)}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
