@@ -25,4 +25,15 @@ describe('server', () => {
     expect(readServerSettings({ PORT: '9123' }).port).toBe(9123);
     expect(() => readServerSettings({ PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it.each([
+    ['1048576', 1048576],
+    ['0', 0],
+  ])('reads the memory for catalogue lists from LIST_CACHE_BYTES=%s', (value, bytes) => {
+    expect(readServerSettings({ LIST_CACHE_BYTES: value }).listCacheBytes).toBe(bytes);
+  });
+
+  it.each(['-1', 'lots', '1.5'])('rejects LIST_CACHE_BYTES=%s', (value) => {
+    expect(() => readServerSettings({ LIST_CACHE_BYTES: value })).toThrow(/LIST_CACHE_BYTES/);
+  });
 });

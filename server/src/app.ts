@@ -19,7 +19,7 @@ export async function buildServer(
   app.get('/healthz', async () => ({ ok: true }));
   eventRoutes(app, events, config.eventProject);
   remoteConfigRoutes(app, config.remoteConfigPath, config.remoteConfigFile);
-  catalogueRoutes(app, config.catalogueDir);
+  catalogueRoutes(app, config.catalogueDir, config.listCacheBytes);
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, {

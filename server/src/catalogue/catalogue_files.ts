@@ -1,8 +1,12 @@
 // Reading the catalogue tree: every path is built from checked names, resolved, and must stay
 // inside the catalogue root (also through symbolic links) before a file is opened.
 import { createReadStream, type ReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
+import { ListCache } from './list_cache';
+
+/** Room for every list of a catalogue of a few hundred puzzles and albums in ten languages. */
+export const DEFAULT_LIST_CACHE_BYTES = 8 * 1024 * 1024;
 
 export interface CatalogueIndex {
   languages: string[];
@@ -24,9 +28,14 @@ function inside(root: string, path: string): boolean {
 
 export class CatalogueFiles {
   readonly root: string;
+  /** The list files (JSON) read so far, kept while they are unchanged on disk. */
+  readonly lists: ListCache;
+  /** Lookups in flight by path: requests for the same file at the same moment share one. */
+  private readonly lookups = new Map<string, Promise<FoundFile | null>>();
 
-  constructor(root: string) {
+  constructor(root: string, listCacheBytes = DEFAULT_LIST_CACHE_BYTES) {
     this.root = resolve(root);
+    this.lists = new ListCache(listCacheBytes);
   }
 
   /**
@@ -41,6 +50,15 @@ export class CatalogueFiles {
     }
     const path = join(this.root, ...segments);
     if (!inside(this.root, path)) throw new Error(`path outside the catalogue: ${path}`);
+    let lookup = this.lookups.get(path);
+    if (!lookup) {
+      lookup = this.lookUp(path).finally(() => this.lookups.delete(path));
+      this.lookups.set(path, lookup);
+    }
+    return lookup;
+  }
+
+  private async lookUp(path: string): Promise<FoundFile | null> {
     let real: string;
     let realRoot: string;
     try {
@@ -49,13 +67,10 @@ export class CatalogueFiles {
       return null;
     }
     if (!inside(realRoot, real)) return null;
-    const info = await stat(real);
-    if (!info.isFile()) return null;
+    // The file may go between the two calls (a catalogue being rebuilt): that is a miss too.
+    const info = await stat(real).catch(() => null);
+    if (!info?.isFile()) return null;
     return { path: real, size: info.size, mtimeMs: info.mtimeMs };
-  }
-
-  async readText(file: FoundFile): Promise<string> {
-    return readFile(file.path, 'utf8');
   }
 
   stream(file: FoundFile, range?: { start: number; end: number }): ReadStream {
@@ -68,7 +83,7 @@ export class CatalogueFiles {
     const file = await this.find(['index.json']);
     if (!file) return fallback;
     try {
-      const value = JSON.parse(await this.readText(file)) as Partial<CatalogueIndex>;
+      const value = (await this.lists.json(file)).value as Partial<CatalogueIndex>;
       const texts = (v: unknown) =>
         Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
       return {

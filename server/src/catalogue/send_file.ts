@@ -1,16 +1,27 @@
 // Sends one catalogue file with validators (ETag, Last-Modified), conditional answers and byte ranges.
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueFiles, FoundFile } from './catalogue_files';
+import type { FoundFile } from './catalogue_files';
+
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/** The bytes of a file, whole or one range of it: a stream from disk or a slice of bytes in memory. */
+export type BodySource = (range?: ByteRange) => Readable | Buffer;
+
+/** A body source over bytes already in memory. */
+export function bytesSource(bytes: Buffer): BodySource {
+  return (range) => (range ? bytes.subarray(range.start, range.end + 1) : bytes);
+}
 
 export function etagOf(file: FoundFile): string {
   return `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
 }
 
 /** The one byte range of a Range header, null when absent or not one plain bytes range, 'unsatisfiable' when past the end. */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | null | 'unsatisfiable' {
+export function parseRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
@@ -46,9 +57,9 @@ function notModified(req: FastifyRequest, etag: string, file: FoundFile): boolea
 export function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
-  files: CatalogueFiles,
   file: FoundFile,
   headers: { contentType: string; cacheControl: string },
+  body: BodySource,
 ): FastifyReply {
   const etag = etagOf(file);
   reply
@@ -74,8 +85,8 @@ export function sendFile(
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`)
       .header('Content-Length', range.end - range.start + 1);
-    return reply.send(files.stream(file, range));
+    return reply.send(body(range));
   }
   reply.header('Content-Length', file.size);
-  return reply.send(files.stream(file));
+  return reply.send(body());
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -254,5 +254,76 @@ describe('catalogue files', () => {
     expect([400, 404]).toContain(res.statusCode);
     expect(res.body).not.toContain(SECRET);
     expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('catalogue lists held in memory', () => {
+  const LIST_DIR = () => join(root, 'napi', 'puzzle', 'mobi', 'list');
+  /** Rewrites a catalogue file the way a rebuild does, `second` seconds after a fixed moment. */
+  function rebuild(rel: string, value: unknown, second: number): void {
+    const path = join(LIST_DIR(), rel);
+    writeFileSync(path, JSON.stringify(value));
+    const at = new Date(Date.UTC(2024, 4, 1, 10, 0, second));
+    utimesSync(path, at, at);
+  }
+
+  it('serves a rebuilt list at once, with new validators, to HEAD, ranges and revalidation alike', async () => {
+    const url = '/napi/puzzle/mobi/list/tag/fresh';
+    rebuild('tag/fresh.json', { data: [{ _id: A }] }, 0);
+    const first = await app.inject({ url });
+    expect(first.json()).toEqual({ data: [{ _id: A }] });
+    expect((await app.inject({ url })).headers.etag).toBe(first.headers.etag);
+
+    const body = { data: [{ _id: B }, { _id: C }] };
+    rebuild('tag/fresh.json', body, 1);
+    const text = JSON.stringify(body);
+    const fresh = await app.inject({ url, headers: { 'if-none-match': first.headers.etag as string } });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.json()).toEqual(body);
+    expect(fresh.headers.etag).not.toBe(first.headers.etag);
+    expect(fresh.headers['content-length']).toBe(String(Buffer.byteLength(text)));
+    expect(fresh.headers['last-modified']).toBe('Wed, 01 May 2024 10:00:01 GMT');
+
+    const unchanged = await app.inject({ url, headers: { 'if-none-match': fresh.headers.etag as string } });
+    expect(unchanged.statusCode).toBe(304);
+    const head = await app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength(text)));
+    expect(head.body).toBe('');
+    const part = await app.inject({ url, headers: { range: 'bytes=2-7' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 2-7/${Buffer.byteLength(text)}`);
+    expect(part.body).toBe(text.slice(2, 8));
+    const stale = await app.inject({
+      url,
+      headers: { range: 'bytes=2-7', 'if-range': first.headers.etag as string },
+    });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(text);
+  });
+
+  it('follows a rebuilt index (default language) and album list (album ids) without a restart', async () => {
+    const indexPath = join(root, 'index.json');
+    // The album list of the new default language is where an album id is looked up.
+    const albumsPath = join(LIST_DIR(), 'albums', 'de.json');
+    const [index, albums] = [readFileSync(indexPath, 'utf8'), readFileSync(albumsPath, 'utf8')];
+    const byId = `/napi/puzzle/mobi/list/album/${C}?lang=de`;
+    try {
+      expect((await app.inject({ url: '/napi/puzzle/mobi/list/albums' })).json()[0].title).toBe('Test Album');
+      expect((await app.inject({ url: byId })).statusCode).toBe(404);
+
+      writeFileSync(indexPath, JSON.stringify({ ...JSON.parse(index), defaultLanguage: 'de' }));
+      utimesSync(indexPath, new Date(Date.UTC(2024, 4, 2)), new Date(Date.UTC(2024, 4, 2)));
+      const renamed = (JSON.parse(albums) as Record<string, unknown>[]).map((a) => ({ ...a, _id: C }));
+      rebuild('albums/de.json', renamed, 30);
+
+      expect((await app.inject({ url: '/napi/puzzle/mobi/list/albums' })).json()[0].title).toBe('Testalbum');
+      const page = await app.inject({ url: byId });
+      expect(page.statusCode).toBe(200);
+      expect(page.json().title).toBe('Testalbum');
+    } finally {
+      writeFileSync(indexPath, index);
+      writeFileSync(albumsPath, albums);
+    }
   });
 });

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CatalogueFiles, type FoundFile } from '../catalogue/catalogue_files';
 import { idOfFileName, isObjectId, isTag, languageCodeOf } from '../catalogue/names';
-import { sendFile } from '../catalogue/send_file';
+import { bytesSource, sendFile } from '../catalogue/send_file';
 
 const LIST = ['napi', 'puzzle', 'mobi', 'list'];
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -78,8 +78,20 @@ function languageQuery(req: FastifyRequest): { ok: true; code: string | null } |
   return code ? { ok: true, code } : { ok: false };
 }
 
-export function catalogueRoutes(app: FastifyInstance, root: string): void {
-  const files = new CatalogueFiles(root);
+export function catalogueRoutes(app: FastifyInstance, root: string, listCacheBytes?: number): void {
+  const files = new CatalogueFiles(root, listCacheBytes);
+
+  // Lists are small and asked for all the time: their bytes come from memory while unchanged on disk.
+  async function sendList(req: FastifyRequest, reply: FastifyReply, found: FoundFile): Promise<FastifyReply> {
+    const { file, bytes } = await files.lists.read(found);
+    return sendFile(
+      req,
+      reply,
+      file,
+      { contentType: JSON_TYPE, cacheControl: LIST_CACHE },
+      bytesSource(bytes),
+    );
+  }
 
   // The answer in the asked language, else in the catalogue's default language.
   async function localized(dir: string[], code: string | null): Promise<FoundFile | null> {
@@ -100,7 +112,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string): void {
     if (!isTag(tag)) return badRequest(reply, 'tag must be lower-case letters, digits, "_" or "-"');
     const file = await files.find([...LIST, 'tag', `${tag}.json`]);
     if (!file) return notFound(req, reply);
-    return sendFile(req, reply, files, file, { contentType: JSON_TYPE, cacheControl: LIST_CACHE });
+    return sendList(req, reply, file);
   });
 
   app.get('/napi/puzzle/mobi/list/albums', async (req, reply) => {
@@ -109,7 +121,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string): void {
     if (!lang.ok) return badRequest(reply, 'lang must be a language tag');
     const file = await localized([...LIST, 'albums'], lang.code);
     if (!file) return notFound(req, reply);
-    return sendFile(req, reply, files, file, { contentType: JSON_TYPE, cacheControl: LIST_CACHE });
+    return sendList(req, reply, file);
   });
 
   // One album's page, by its tag (what the app sends) or by its id.
@@ -122,7 +134,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string): void {
     let tag = key;
     if (isObjectId(key)) {
       const albums = await localized([...LIST, 'albums'], null);
-      const list: unknown = albums ? JSON.parse(await files.readText(albums)) : [];
+      const list: unknown = albums ? (await files.lists.json(albums)).value : [];
       const found = Array.isArray(list)
         ? list.find((a) => typeof a === 'object' && a !== null && (a as { _id?: unknown })._id === key)
         : undefined;
@@ -131,19 +143,20 @@ export function catalogueRoutes(app: FastifyInstance, root: string): void {
     }
     const file = await localized([...LIST, 'album', tag], lang.code);
     if (!file) return notFound(req, reply);
-    return sendFile(req, reply, files, file, { contentType: JSON_TYPE, cacheControl: LIST_CACHE });
+    return sendList(req, reply, file);
   });
 
   for (const r of RESOURCES) {
     app.get(r.route, async (req, reply) => {
-      open(reply);
       open(reply);
       const { file: name } = req.params as { file: string };
       const id = idOfFileName(name, r.extension);
       if (!id) return badRequest(reply, `file must be a 24-hex id with .${r.extension}`);
       const file = await files.find([...r.dir, `${id}.${r.extension}`]);
       if (!file) return notFound(req, reply);
-      return sendFile(req, reply, files, file, { contentType: r.contentType, cacheControl: FILE_CACHE });
+      return sendFile(req, reply, file, { contentType: r.contentType, cacheControl: FILE_CACHE }, (range) =>
+        files.stream(file, range),
+      );
     });
   }
 }
