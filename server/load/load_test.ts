@@ -2,7 +2,7 @@
 // 127.0.0.1, sends a fixed number of requests with a fixed concurrency, prints throughput and
 // latency percentiles per endpoint, and stops. Run: npm run loadtest [-- --requests N --concurrency C]
 
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -89,10 +89,23 @@ const record = JSON.stringify({
   sku_id: '6a7f1c2e9b3d4a5f60718293',
   use_time: 0,
 });
+// An album page of the catalogue being served, in the language most devices ask for.
+const albums = (
+  JSON.parse(readFileSync(join(config.catalogueDir, 'index.json'), 'utf8')) as { albums?: string[] }
+).albums;
 try {
   for (const c of [
     { name: 'main list', method: 'GET', path: '/napi/puzzle/mobi/list/tag/latest' },
     { name: 'albums', method: 'GET', path: '/napi/puzzle/mobi/list/albums?lang=en' },
+    ...(albums?.[0]
+      ? [
+          {
+            name: 'album page',
+            method: 'GET',
+            path: `/napi/puzzle/mobi/list/album/${albums[0]}?lang=en-US`,
+          } as const,
+        ]
+      : []),
     { name: 'event post', method: 'POST', path: '/napi/event/v2', body: record },
   ] satisfies Case[]) {
     await run(port, c);
