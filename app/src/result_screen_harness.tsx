@@ -13,11 +13,13 @@ import { createGalleryServices } from './gallery_wiring';
 import { useL10n } from './gen_l10n/app_localizations';
 import { Locale } from './gen_l10n/locale';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
-import { loadBuiltinItems } from './home_screen';
 import { installWebAudioLarkPlayer } from './lark_audio_player/web_audio_lark_player';
 import { startUp } from './main_startup';
+import { BUILTIN_LIST } from './models/builtin_packages';
+import { AssetItem, asArray, asObject } from './models/items';
 import type { Work } from './models/work';
 import { createBrowserPlatform } from './platform/browser_platform';
+import { platform } from './platform/platform';
 import { workFromAssetItem } from './play/play_screen_item';
 import { PlayState, PlayStateContext } from './play/play_state';
 import { welcomBackOffer } from './play/welcom_back_services';
@@ -30,6 +32,15 @@ import { BrowserNavigationHistory } from './toolkit/navigator/navigation_history
 import { NavigatorState } from './toolkit/navigator/navigator_state';
 import { Navigator, useNavigator } from './toolkit/navigator/navigator_view';
 import { Route } from './toolkit/navigator/route';
+
+/** The built-in puzzles of the shipped list. */
+async function loadBuiltinItems(): Promise<AssetItem[]> {
+  const json = asObject(
+    JSON.parse(new TextDecoder().decode(await platform().assets.load(BUILTIN_LIST))),
+    BUILTIN_LIST,
+  );
+  return asArray(json['data'], `${BUILTIN_LIST} "data"`).map((entry) => AssetItem.fromJson(entry));
+}
 
 function CompletedWorkHome({ work }: { work: Work }) {
   const navigator = useNavigator();
