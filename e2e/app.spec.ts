@@ -54,7 +54,8 @@ for (const leave of ['back', 'continue'] as const) {
 
     // The first start opens the first puzzle at once.
     await waitForPlayable(page, puzzle.pieces.length);
-    await expect(page.locator('[data-screen="gallery"]')).toHaveCount(0);
+    // The gallery waits underneath, kept but not shown.
+    await expect(page.locator('[data-screen="gallery"]')).toBeHidden();
     await shot(page, info, 'first-run-puzzle');
 
     await playToTheEnd(page, puzzle, {

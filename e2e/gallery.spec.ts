@@ -181,3 +181,41 @@ test.describe('settings', () => {
     await context.close();
   });
 });
+
+test.describe('screens under a puzzle', () => {
+  test('an album page scrolled down is at the same offset when the puzzle opened from it is left', async ({
+    page,
+  }, info) => {
+    await openGallery(page, { done_levels: '7', is_album_unlock: 'true' });
+    await page.locator('[data-album-button="start"]').tap();
+    await expect(page.locator('[data-screen="collections"]')).toBeVisible();
+    // The first album of the catalogue has every puzzle open.
+    await page.locator('[data-action="openAlbum"]').nth(0).tap();
+    const tag = page.locator('[data-screen="tag"]');
+    const tiles = tag.locator('[data-action="openItem"]');
+    await expect(tiles).toHaveCount(12);
+    await expect(tiles.last().locator('img')).toHaveJSProperty('complete', true);
+
+    const scroller = tag.locator('[data-scroll="tag"]');
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    const offset = await scroller.evaluate((el) => el.scrollTop);
+    const title = await tiles.last().textContent();
+
+    await tiles.last().tap();
+    const play = page.locator('[data-screen="board_play"]');
+    await expect(play.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
+    // The album page and the screens under it are kept, but not shown.
+    await expect(tag).toBeHidden();
+    await expect(page.locator('[data-screen="gallery"]')).toBeHidden();
+    await play.locator('[data-action="back"]').tap();
+
+    await expect(play).toHaveCount(0);
+    await expect(tag).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+    await expect(tiles.last()).toBeInViewport();
+    expect(await tiles.last().textContent()).toBe(title);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${info.project.name}_album_page_after_puzzle.png` });
+  });
+});
