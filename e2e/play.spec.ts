@@ -1,6 +1,7 @@
 // Playing built-in puzzles by real touch drags, on the phone and the tablet profiles: the first-run
 // puzzle from the first piece to the last, a piece of a later group refused, the strip scrolled
-// sideways, leaving and reloading mid-game with the placed pieces kept.
+// sideways, leaving and reloading mid-game with the placed pieces kept and the started puzzle first in
+// my works.
 
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
@@ -93,7 +94,7 @@ test('a horizontal swipe scrolls the strip', async ({ page }) => {
 });
 
 for (const leave of ['back', 'reload'] as const) {
-  test(`leaving by ${leave} mid-game keeps the placed pieces for the next opening`, async ({
+  test(`leaving by ${leave} mid-game keeps the placed pieces, lists the puzzle first in my works and reopens it`, async ({
     page,
   }, info) => {
     test.setTimeout(120_000);
@@ -112,12 +113,25 @@ for (const leave of ['back', 'reload'] as const) {
       await page.reload();
     }
     // The gallery's current level is the started puzzle, with its percentage.
+    const percent = `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`;
     const tile = page.locator(`[data-current-level] [data-item="${FIRST_ID}"]`);
-    await expect(tile.locator('[data-badge="progress"]')).toHaveText(
-      `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`,
-      { timeout: 20_000 },
-    );
+    await expect(tile.locator('[data-badge="progress"]')).toHaveText(percent, { timeout: 20_000 });
     await shot(page, info, `gallery-after-${leave}`);
+
+    // My works, opened from the gallery's app bar, lists the started puzzle first, at the same percentage.
+    await page.locator('[data-action="myworks"]:visible').tap();
+    const works = page.locator('[data-screen="myworks"]:visible');
+    await expect(works).toBeVisible();
+    const first = works.locator('[data-action="openItem"]').first();
+    await expect(first).toHaveAttribute('data-item', FIRST_ID);
+    await expect(first.locator('[data-badge="progress"]')).toHaveText(percent);
+    await expect(first.locator('img').first()).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(600); // the slide-in transition ends
+    await shot(page, info, `myworks-after-${leave}`);
+    await works.locator('[data-action="back"]').tap();
+    await expect(page.locator('[data-screen="myworks"]:visible')).toHaveCount(0);
+
+    await expect(tile).toBeVisible();
     await tile.click();
     const rest = puzzle.pieces.filter((f) => !placed.has(f));
     await waitForPlayable(page, rest.length);
