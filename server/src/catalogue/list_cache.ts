@@ -53,7 +53,10 @@ export class ListCache {
     return { file: read.file, bytes: read.bytes };
   }
 
-  /** The parsed JSON of `file`; throws when it is not JSON. The parse is kept with the bytes. */
+  /**
+   * The parsed JSON of `file`; throws when it is not JSON. The parse is kept with the bytes and handed
+   * to every later caller: read it, never change it.
+   */
   async json(file: FileVersion): Promise<{ file: FileVersion; value: unknown }> {
     const body = await this.read(file);
     const entry = this.fresh(body.file);
