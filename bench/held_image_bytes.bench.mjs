@@ -49,11 +49,12 @@ export async function run({ page, baseURL }) {
 
   // Shared textures first: held at the home screen, before any puzzle.
   await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
-  await page.goto(`${baseURL}/`);
-  await page.locator(`[data-action="go"][data-id="${id}"]`).waitFor({ timeout: 30_000 });
+  await page.goto(`${baseURL}/?ads=fillRate:0`);
+  // The gallery's current level is the first puzzle of the list.
+  await page.locator(`[data-current-level] [data-item="${id}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2000);
   const sharedBytes = await page.evaluate(() => window.__heldBytes());
-  await page.locator(`[data-action="go"][data-id="${id}"]`).click();
+  await page.locator('[data-action="go"]').click();
   await page.locator('[data-piece]').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
 

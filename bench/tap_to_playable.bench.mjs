@@ -1,11 +1,12 @@
 // Tap to playable: from the tap on a puzzle tile to the first frame of its board play, for the
 // built-in package with the most layers, against the bare work of the same page: fetching the zip,
-// inflating every entry and decoding every layer image at the size the app draws it
-// (goal: within 1.2 × the bare work).
+// inflating every entry and decoding every layer image at the size and quality the app draws it
+// (goal: within 1.2 × the bare work). Both sides run three times and their medians are compared.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 
+/** The built-in package with the most layers, and a catalogue album that lists it. */
 function largestBuiltin(repo) {
   const dir = join(repo, 'app', 'public', 'assets', 'builtin');
   let best = null;
@@ -14,7 +15,12 @@ function largestBuiltin(repo) {
     if (!best || meta.files.length > best.layers)
       best = { id: name.slice(0, -4), layers: meta.files.length, meta };
   }
-  return best;
+  const albums = join(repo, 'content', 'out', 'catalogue', 'napi', 'puzzle', 'mobi', 'list', 'album');
+  for (const tag of readdirSync(albums)) {
+    const album = JSON.parse(readFileSync(join(albums, tag, 'en.json'), 'utf8'));
+    if (album.contents.some((c) => c._id === best.id)) return { ...best, album: album.tag };
+  }
+  throw new Error(`no album lists ${best.id}`);
 }
 
 /** Runs in the page: fetch, inflate (deflate-raw streams) and decode every image of the zip. */
@@ -52,9 +58,11 @@ async function bareOpen({ url, scale }) {
   for (const f of meta.files) {
     const w = Math.max(1, Math.trunc((f.rect.right - f.rect.left) * scale));
     const h = Math.max(1, Math.trunc((f.rect.bottom - f.rect.top) * scale));
+    // The same resampling the app asks for, so both sides make the same pixels.
     const image = await createImageBitmap(new Blob([await inflate(f.file)]), {
       resizeWidth: w,
       resizeHeight: h,
+      resizeQuality: 'high',
     });
     image.close();
     decoded++;
@@ -62,9 +70,9 @@ async function bareOpen({ url, scale }) {
   return { ms: performance.now() - t0, decoded };
 }
 
-/** Runs in the page: taps the tile and waits for the frame after the board appears. */
+/** Runs in the page: taps the album tile and waits for the frame after the board appears. */
 async function tapToBoard(id) {
-  const tile = document.querySelector(`[data-action="go"][data-id="${id}"]`);
+  const tile = document.querySelector(`[data-action="openItem"][data-item="${id}"]`);
   if (!tile) throw new Error(`no tile for ${id}`);
   const t0 = performance.now();
   tile.click();
@@ -78,33 +86,67 @@ async function tapToBoard(id) {
   return performance.now() - t0;
 }
 
+/** One cold open in a page of its own (its own storage): the album, then the tap. */
+async function appOpen(page, baseURL, pkg) {
+  // Not a first run: the gallery comes up instead of the first puzzle. The package is opened from
+  // an album of the catalogue, where every puzzle is open.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('first_run_time')) return;
+    localStorage.setItem('first_run_time', String(Date.now()));
+    // A player past the levels that open the collections.
+    localStorage.setItem('done_levels', '7');
+    localStorage.setItem('is_album_unlock', 'true');
+  });
+  await page.goto(`${baseURL}/?ads=fillRate:0`);
+  await page.locator('[data-action="goAlbum"]').first().click({ timeout: 30_000 });
+  await page.locator(`[data-action="openAlbum"][data-album-tag="${pkg.album}"]`).click({ timeout: 30_000 });
+  await page.locator(`[data-action="openItem"][data-item="${pkg.id}"]`).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500); // start-up work (shaders, textures, database) and the move are over
+  return page.evaluate(tapToBoard, pkg.id);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** How many times each side runs; the medians are compared (the machines are noisy). */
+const RUNS = 3;
+
 export async function run({ page, baseURL, repo }) {
   const pkg = largestBuiltin(repo);
-  // Not a first run: the home screen comes up instead of the first puzzle.
-  await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
-  await page.goto(`${baseURL}/`);
-  await page.locator(`[data-action="go"][data-id="${pkg.id}"]`).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1500); // start-up work (shaders, textures, database) is over
-  const appMs = await page.evaluate(tapToBoard, pkg.id);
+  const browser = page.context().browser();
+  const appRuns = [await appOpen(page, baseURL, pkg)];
+  for (let i = 1; i < RUNS; i++) {
+    // A fresh context each time: nothing of the package is unpacked or cached yet.
+    const context = await browser.newContext({ viewport: page.viewportSize(), deviceScaleFactor: 3 });
+    try {
+      appRuns.push(await appOpen(await context.newPage(), baseURL, pkg));
+    } finally {
+      await context.close();
+    }
+  }
 
   const viewport = page.viewportSize();
   const ratio = await page.evaluate(() => devicePixelRatio);
   const scale = Math.min(1, (viewport.width * ratio) / pkg.meta.width);
-  // The bare side runs twice; the second run is measured, so it is not slowed by a cold start.
-  await page.evaluate(bareOpen, { url: `${baseURL}/assets/builtin/${pkg.id}.zip`, scale });
-  const bare = await page.evaluate(bareOpen, { url: `${baseURL}/assets/builtin/${pkg.id}.zip`, scale });
+  const url = `${baseURL}/assets/builtin/${pkg.id}.zip`;
+  // One run first so that the bare side is not slowed by a cold start, then the measured ones.
+  await page.evaluate(bareOpen, { url, scale });
+  const bareRuns = [];
+  for (let i = 0; i < RUNS; i++) bareRuns.push((await page.evaluate(bareOpen, { url, scale })).ms);
+  const appMs = median(appRuns);
+  const bareMs = median(bareRuns);
   return [
     {
       name: 'tap-to-playable',
-      ratio: appMs / bare.ms,
+      ratio: appMs / bareMs,
       goal: 1.2,
       raw: {
         package: pkg.id,
         layers: pkg.layers,
         scale: scale.toFixed(3),
-        app_ms: appMs.toFixed(1),
-        bare_unzip_decode_ms: bare.ms.toFixed(1),
-        bare_images_decoded: bare.decoded,
+        app_ms_median: appMs.toFixed(1),
+        app_ms_runs: appRuns.map((v) => v.toFixed(0)).join(' '),
+        bare_unzip_decode_ms_median: bareMs.toFixed(1),
+        bare_ms_runs: bareRuns.map((v) => v.toFixed(0)).join(' '),
       },
     },
   ];

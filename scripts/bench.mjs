@@ -1,5 +1,6 @@
 // npm run bench: builds the app, starts the server on a free port, runs every bench/*.bench.mjs in
 // Chromium and prints one line per measure: "bench <name>: <ratio>x (goal <= <goal>x)" and raw figures.
+// `npm run bench -- tap drag` runs only the benches whose file names contain one of the words.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -31,6 +32,7 @@ async function waitFor(url, ms = 30000) {
   throw new Error(`server did not answer at ${url}`);
 }
 
+const only = process.argv.slice(2);
 ensureDependencies();
 const executablePath = ensureChromium();
 ensureContent();
@@ -49,11 +51,14 @@ try {
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   const files = readdirSync(join(repo, 'bench'))
     .filter((f) => f.endsWith('.bench.mjs'))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort();
   for (const file of files) {
     const mod = await import(pathToFileURL(join(repo, 'bench', file)).href);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const page = await context.newPage();
+    if (process.env.BENCH_CONSOLE)
+      page.on('console', (m) => console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
     try {
       for (const m of await mod.run({ page, baseURL, repo })) {
         console.log(`bench ${m.name}: ${m.ratio.toFixed(2)}x (goal <= ${m.goal}x)`);

@@ -221,6 +221,15 @@ describe('unpacking', () => {
     await expect(unpackZip(zip, item.outDir)).resolves.toBe(0);
   });
 
+  it('fails as a whole when one of the files cannot be written, however many are written at once', async () => {
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 12; i++) files[`layer${i}.png`] = strToU8(`png ${i}`);
+    const zip = zipSync(files);
+    // A directory in the way of one file: that write fails.
+    await localPath(`${item.outDir}/layer7.png`).create();
+    await expect(unpackZip(zip, item.outDir)).rejects.toThrow();
+  });
+
   it.each([
     ['a parent segment', '../escape.txt'],
     ['a parent segment inside', 'layers/../../escape.txt'],

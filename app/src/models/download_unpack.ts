@@ -1,10 +1,13 @@
 // Unpacks a package zip below its out directory, writing only the files that are not there intact.
 import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
-import { ensureDirectory, localFile } from '../utils/utils';
+import { ensureDirectory, localFile, localPath } from '../utils/utils';
 import { unsafeEntryNameReason } from './download_entry_name';
 
 const log = new Logger('download_unpack');
+
+/** How many files are written at the same time. */
+const PARALLEL_WRITES = 8;
 
 /** A package holds an entry whose name would leave the out directory. */
 export class UnsafeEntryError extends Error {
@@ -33,16 +36,31 @@ export async function unpackZip(bytes: Uint8Array, outDir: string): Promise<numb
       throw error;
     }
   }
+  // Into a directory that is not there yet nothing can be intact: no file is read back first.
+  const fresh = !(await localPath(outDir).exists());
   let written = 0;
-  for (const [name, content] of entries) {
+  const unpackEntry = async (name: string, content: Uint8Array) => {
     const target = localFile(`${outDir}/${name}`);
     // A file an earlier unpack finished is kept; one that was cut short (the page closed mid-write)
     // differs from its entry and is written again.
-    if ((await target.exists()) && sameBytes(await target.readBytes(), content)) continue;
-    await ensureDirectory(target);
+    if (!fresh && (await target.exists()) && sameBytes(await target.readBytes(), content)) return;
     await target.writeBytes(content);
     written++;
+  };
+  // Directories first, one after another, so that parallel writes never race to create them.
+  const made = new Set<string>();
+  for (const name of entries.keys()) {
+    const dir = localFile(`${outDir}/${name}`).parent().path;
+    if (made.has(dir)) continue;
+    made.add(dir);
+    await ensureDirectory(localFile(`${outDir}/${name}`));
   }
+  // File writes are independent: a few at a time keeps the file system busy while one is closing.
+  const queue = [...entries];
+  const writer = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) await unpackEntry(next[0], next[1]);
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, queue.length) }, writer));
   return written;
 }
 

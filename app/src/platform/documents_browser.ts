@@ -89,9 +89,17 @@ class OpfsDocuments implements Documents {
       if (isNotFound(err)) return false;
       throw err;
     }
+    // A direct look-up: listing the directory would make every check as slow as its size.
     const last = names[names.length - 1]!;
-    for await (const name of (dir as IterableDirectory).keys()) if (name === last) return true;
-    return false;
+    try {
+      await dir.getFileHandle(last);
+      return true;
+    } catch (err) {
+      if (!(err instanceof DOMException)) throw err;
+      if (err.name === 'NotFoundError') return false;
+      if (err.name !== 'TypeMismatchError') throw err;
+    }
+    return true; // the name is a directory
   }
 
   async mkdirs(path: string): Promise<void> {
