@@ -8,7 +8,7 @@ import { settings } from '../../config/settings';
 import { RecordingLauncher } from './platform/launcher_node';
 import { RatingHelper, type RatingPreferences } from './rating/rating_helper';
 import { type RatingTexts, rootRating } from './root_services';
-import type { RateResult } from './success_screen_services';
+import type { RateAnswer } from './success_screen_services';
 import { captureLogs } from './toolkit/logger';
 import { NavigatorState } from './toolkit/navigator/navigator_state';
 import { Navigator } from './toolkit/navigator/navigator_view';
@@ -65,7 +65,7 @@ async function settle(ms = 400) {
 
 /** Opens the dialog, runs `answer` on it, and resolves with what the success screen receives. */
 async function askWith(rating: ReturnType<typeof world>['rating'], answer: () => void) {
-  let result: RateResult | null | undefined;
+  let result: RateAnswer | undefined;
   const shown = rating.showSelfRateDialog().then((r) => {
     result = r;
   });
@@ -109,7 +109,7 @@ describe('the root rating prompt', () => {
     });
 
     // What the success screen does with a submitted answer.
-    rating.onRateSubmit(asked.result!.stars);
+    rating.onRateSubmit((asked.result as { stars: number }).stars);
     await settle(50);
     expect(launcher.of('openUrl')).toEqual([{ kind: 'openUrl', url: settings.storePage }]);
     expect({ rating: prefs.rating, times: prefs.rateShowTimes }).toEqual({ rating: 5, times: 1 });
@@ -120,10 +120,18 @@ describe('the root rating prompt', () => {
     expect(logs.messages()).toEqual(['shouldShowRateDialog false. already rated, rating: 5']);
   });
 
-  it('closed with its close button answers nothing; the cancel keeps it away for a day', async () => {
+  it('tapped away answers dismissed and keeps the prompt due', async () => {
+    const { rating, prefs } = world();
+    const asked = await askWith(rating, () => q('[data-action="dismissDialog"]')!.click());
+    expect({ result: asked.result, closed: asked.closed }).toEqual({ result: 'dismissed', closed: true });
+    expect(prefs.rateShowTimes).toBe(0);
+    expect(await rating.shouldShowRateDialog()).toBe(true);
+  });
+
+  it('closed with its close button answers closed; the cancel keeps it away for a day', async () => {
     const { rating, prefs, launcher } = world();
     const asked = await askWith(rating, () => q('[data-rating-dialog] [data-action="close"]')!.click());
-    expect({ result: asked.result, closed: asked.closed }).toEqual({ result: null, closed: true });
+    expect({ result: asked.result, closed: asked.closed }).toEqual({ result: 'closed', closed: true });
 
     rating.onRateCancel();
     await settle(50);

@@ -24,7 +24,7 @@ import { RATING_ICON } from './rating/rating_prompt';
 import type { ResultScreenRootServices } from './result_screen_services';
 import type { SettingsController } from './settings/settings_controller';
 import { successHandOver } from './success_screen_hand_over';
-import type { RateResult, SuccessRating, SuccessServices } from './success_screen_services';
+import type { RateAnswer, SuccessRating, SuccessServices } from './success_screen_services';
 import type { NavigatorState } from './toolkit/navigator/navigator_state';
 import type { ValueNotifier } from './toolkit/notifier';
 
@@ -89,7 +89,7 @@ export function rootRating(
     shouldShowRateDialog: () => helper.shouldShowRateDialog(),
     showSelfRateDialog: async () => {
       const t = texts();
-      let result: RateResult | null = null;
+      let result: RateAnswer = 'dismissed';
       await showRatingDialog(navigator, {
         title: <span style={{ fontSize: '22px', fontWeight: 700 }}>{t.rateUs}</span>,
         message: <span style={{ fontSize: '15px' }}>{t.rateMessage}</span>,
@@ -97,6 +97,9 @@ export function rootRating(
         submitButtonText: t.submit,
         onSubmitted: (response) => {
           result = { stars: response.rating, comment: response.comment };
+        },
+        onCancelled: () => {
+          result = 'closed';
         },
       });
       return result;

@@ -50,10 +50,16 @@ export interface RateResult {
   comment: string;
 }
 
+/** How the rating dialog ended: a submitted rating, its close button, or left without either. */
+export type RateAnswer = RateResult | 'closed' | 'dismissed';
+
 export interface SuccessRating {
   shouldShowRateDialog(): Promise<boolean>;
-  /** Shows the rating dialog over the screen; resolves with the submitted rating, or null when cancelled. */
-  showSelfRateDialog(): Promise<RateResult | null>;
+  /**
+   * Shows the rating dialog over the screen; resolves with the submitted rating, 'closed' when its
+   * close button closed it, or 'dismissed' when it was left without either button.
+   */
+  showSelfRateDialog(): Promise<RateAnswer>;
   onRateSubmit(stars: number): void;
   onRateCancel(): void;
 }
@@ -61,7 +67,7 @@ export interface SuccessRating {
 /** Until the rating prompt is wired: it is never due. */
 export const ratingNeverDue: SuccessRating = {
   shouldShowRateDialog: async () => false,
-  showSelfRateDialog: async () => null,
+  showSelfRateDialog: async () => 'dismissed',
   onRateSubmit: () => undefined,
   onRateCancel: () => undefined,
 };

@@ -5,7 +5,7 @@ import type { DecodedImage } from './platform/platform';
 import { Board } from './play/board';
 import { makeStory } from './play/board_play_test_fixture';
 import { BoardStatus } from './play/board_status';
-import type { SuccessServices } from './success_screen_services';
+import type { RateAnswer, SuccessServices } from './success_screen_services';
 import { type SuccessNavigation, SuccessScreenState, type SuccessVariant } from './success_screen_state';
 import { AnimationController } from './toolkit/animation_controller';
 import { Rect } from './toolkit/geometry';
@@ -48,7 +48,7 @@ interface Options {
   lowEnd?: boolean;
   highRam?: boolean;
   rateDue?: boolean;
-  rateResult?: { stars: number; comment: string } | null;
+  rateResult?: RateAnswer;
   doneLevels?: number;
   albumUnlocked?: boolean;
   list?: (RemoteItem | AssetItem)[];
@@ -79,7 +79,7 @@ function setUp(o: Options = {}) {
     },
     rating: {
       shouldShowRateDialog: vi.fn(async () => o.rateDue ?? false),
-      showSelfRateDialog: vi.fn(async () => o.rateResult ?? null),
+      showSelfRateDialog: vi.fn(async (): Promise<RateAnswer> => o.rateResult ?? 'dismissed'),
       onRateSubmit: vi.fn(),
       onRateCancel: vi.fn(),
     },
@@ -162,14 +162,18 @@ describe('success screen state', () => {
   });
 
   it.each([
-    ['submitted', { stars: 4.5, comment: 'nice' }, 'onRateSubmit'],
-    ['cancelled', null, 'onRateCancel'],
-  ] as const)('a due rating prompt %s reaches the rating rules', async (_, result, called) => {
+    ['submitted', { stars: 4.5, comment: 'nice' }, { submit: [[4.5]], cancel: 0 }],
+    ['closed', 'closed', { submit: [], cancel: 1 }],
+    // Tapped away: nothing is recorded, so the prompt may come back after the next puzzle.
+    ['dismissed', 'dismissed', { submit: [], cancel: 0 }],
+  ] as const)('a due rating prompt %s reaches the rating rules', async (_, result, want) => {
     const { services } = setUp({ variant: 'lowEnd', rateDue: true, rateResult: result });
     await advance(50);
     expect(services.rating.showSelfRateDialog).toHaveBeenCalledTimes(1);
-    expect(services.rating[called]).toHaveBeenCalledTimes(1);
-    if (result) expect(services.rating.onRateSubmit).toHaveBeenCalledWith(4.5);
+    expect({
+      submit: vi.mocked(services.rating.onRateSubmit).mock.calls,
+      cancel: vi.mocked(services.rating.onRateCancel).mock.calls.length,
+    }).toEqual(want);
   });
 
   it('continue opens the first puzzle never started, fetching its package', async () => {

@@ -191,12 +191,13 @@ export class SuccessScreenState extends TickerProviderState {
     log.info('showRateDialog...');
     const { rating } = this.services;
     const result = await rating.showSelfRateDialog();
-    if (result) {
+    if (result === 'closed') {
+      rating.onRateCancel();
+    } else if (result !== 'dismissed') {
       log.info(`rating: ${result.stars}, comment: ${result.comment}`);
       rating.onRateSubmit(result.stars);
-    } else {
-      rating.onRateCancel();
     }
+    // Left without either button: nothing is recorded, the prompt may come back next time.
   }
 
   private get albumUnlockDue(): boolean {
