@@ -1,9 +1,20 @@
 // Held image bytes: the decoded image bytes (RGBA) the page holds after each placement of the
-// first-run puzzle, against the display-size minimum of what is still drawn: every layer at the size
-// it is drawn (disappearing decorations only until their group is complete), the contours of the
-// current group's unplaced pieces, and the shared textures that were held before the puzzle opened
-// (goal: within 1.05 × the minimum, at the worst placement).
+// first-run puzzle, against the display-size minimum of what is still to be drawn: every layer at the
+// size it is drawn (disappearing decorations only until their group is complete, layers of no group,
+// such as the one shown at the finish, throughout), the contour of every piece still to place (each
+// is made when the puzzle loads and drawn once its group comes up), the hint's hand at its own size,
+// and the shared textures that were held before the puzzle opened (goal: within 1.05 × the minimum,
+// at the worst placement). The raw figures also give the ratio against a minimum that counts only
+// the contours of the current group, which is what is on screen at that moment.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
+
+/** Width and height of a PNG file, from its header. */
+function pngSize(path) {
+  const head = readFileSync(path).subarray(16, 24);
+  return { width: head.readUInt32BE(0), height: head.readUInt32BE(4) };
+}
 
 /** Installed before the app: the bytes of every live ImageBitmap. */
 function instrument() {
@@ -33,7 +44,9 @@ function instrument() {
 const LIFT = 60;
 const SPEED = 1.5;
 
-export async function run({ page, baseURL }) {
+export async function run({ page, baseURL, repo }) {
+  const hand = pngSize(join(repo, 'app', 'public', 'assets', 'images', 'tap.png'));
+  const handBytes = hand.width * hand.height * 4;
   await page.addInitScript(instrument);
   const settings = JSON.parse(
     strFromU8(new Uint8Array(await (await page.request.get(`${baseURL}/assets/builtin/latest.json`)).body())),
@@ -66,16 +79,19 @@ export async function run({ page, baseURL }) {
     Math.max(1, Math.trunc((r.bottom - r.top) * scale)) *
     4;
   const placed = new Set();
-  const minimum = () => {
+  /** The minimum; with `currentOnly`, contours count only for the current group. */
+  const minimum = (currentOnly = false) => {
     const done = groups.map((g) => g.every((f) => placed.has(f)));
     const current = done.indexOf(false);
-    let sum = sharedBytes;
+    let sum = sharedBytes + handBytes;
+    const grouped = new Set(meta.groups.flat());
+    for (const l of meta.files.slice(1)) if (!grouped.has(l.file)) sum += bytesOf(l.rect);
     meta.groups.forEach((files, gi) => {
       for (const f of files) {
         const l = layers.get(f);
         if (l.type === 'disappear' && done[gi]) continue;
         sum += bytesOf(l.rect);
-        if (gi === current && isPiece(f) && !placed.has(f))
+        if ((!currentOnly || gi === current) && isPiece(f) && !placed.has(f))
           sum += bytesOf(l.contourRect ? rectOf(l.contourRect) : l.rect);
       }
     });
@@ -126,9 +142,14 @@ export async function run({ page, baseURL }) {
     await page.waitForTimeout(1800); // both placing phases are over
     if ((await page.locator(`[data-piece="${file}"]`).count()) !== 0) continue;
     placed.add(file);
-    samples.push({ held: await page.evaluate(() => window.__heldBytes()), minimum: minimum() });
+    samples.push({
+      held: await page.evaluate(() => window.__heldBytes()),
+      minimum: minimum(),
+      onScreen: minimum(true),
+    });
   }
   const worst = samples.reduce((m, s) => Math.max(m, s.held / s.minimum), 0);
+  const worstOnScreen = samples.reduce((m, s) => Math.max(m, s.held / s.onScreen), 0);
   return [
     {
       name: 'held-image-bytes',
@@ -142,6 +163,7 @@ export async function run({ page, baseURL }) {
         first_minimum_bytes: samples[0]?.minimum ?? 0,
         last_held_bytes: samples.at(-1)?.held ?? 0,
         last_minimum_bytes: samples.at(-1)?.minimum ?? 0,
+        ratio_to_current_group_contours_only: worstOnScreen.toFixed(2),
       },
     },
   ];
