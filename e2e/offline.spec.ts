@@ -1,7 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 const board = (page: Page) => page.locator('[data-board]');
-const goButton = (page: Page) => page.locator('[data-action="go"]').first();
+// The shown level button: on a first run the gallery is kept hidden under the first puzzle.
+const goButton = (page: Page) => page.locator('[data-action="go"]:visible').first();
 
 /**
  * Loads the app online, waits for its first screen (on a first run the first puzzle, whose
