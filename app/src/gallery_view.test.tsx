@@ -18,7 +18,9 @@ import { Route } from './toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from './toolkit/scheduler';
 
 // The loading animation's player needs a real canvas; its place is all these checks look at.
-vi.mock('lottie-web', () => ({ default: { loadAnimation: () => ({ destroy: () => undefined }) } }));
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+}));
 
 let clock: FakeScheduler;
 let host: HTMLElement;

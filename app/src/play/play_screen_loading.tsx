@@ -18,7 +18,8 @@ export function LoadingAnimation({ size = 140 }: { size?: number }) {
     if (!container) return undefined;
     let disposed = false;
     let destroy: (() => void) | null = null;
-    import('lottie-web')
+    // The light player (SVG only, no expressions) is all the loading animation needs, at half the size.
+    import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (disposed) return;
         const animation = lottie.loadAnimation({
