@@ -16,6 +16,25 @@ test('album cards show completed counts; an album page shows locks and refuses a
 }, info) => {
   const answer = await page.request.get('/napi/puzzle/mobi/list/albums?lang=en');
   const albums = (await answer.json()) as { title: string; size: number }[];
+  // How each shared-element move went: a move whose update the browser had to give up on held the
+  // screen frozen until it did.
+  await page.addInitScript(() => {
+    const doc = document as Document & {
+      startViewTransition?: (u: () => unknown) => { ready: Promise<void> };
+    };
+    const start = doc.startViewTransition?.bind(doc);
+    if (!start) return;
+    const outcomes: string[] = [];
+    (window as unknown as { moves: string[] }).moves = outcomes;
+    doc.startViewTransition = (update) => {
+      const transition = start(update);
+      transition.ready.then(
+        () => outcomes.push('shown'),
+        (err: unknown) => outcomes.push(`skipped: ${(err as Error).name}`),
+      );
+      return transition;
+    };
+  });
   await open(page, 'screen=collections&works=1');
   const cards = page.locator('[data-action="openAlbum"]');
   await expect(cards).toHaveCount(albums.length);
@@ -50,6 +69,14 @@ test('album cards show completed counts; an album page shows locks and refuses a
   await tag.locator('[data-action="back"]').tap();
   await expect(page.locator('[data-screen="tag"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="collections"]')).toBeVisible();
+  await expect
+    .poll(
+      () => page.evaluate(() => (window as unknown as { moves?: string[] }).moves ?? ['no view transitions']),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toEqual(['shown', 'shown']);
 });
 
 test('an open album of the catalogue has every puzzle open and no locks', async ({ page }) => {

@@ -2,6 +2,7 @@
 // name on the old screen flies into the element of the same name on the new one. Browsers without
 // view transitions (or players who asked for reduced motion) just see the screen change.
 import { Logger } from '../toolkit/logger';
+import { delay } from '../toolkit/scheduler';
 
 const log = new Logger('shared_element');
 
@@ -25,16 +26,21 @@ export function sharedElementsSupported(): boolean {
   return !globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
+/** How often, and how many times, the new screen is looked at for the target. */
+const TARGET_POLL_MS = 16;
+const TARGET_POLLS = 12;
 
-/** Waits a few frames for the element to be on screen; null when it never shows. */
-async function waitForElement(find: () => HTMLElement | null, frames = 12): Promise<HTMLElement | null> {
-  for (let i = 0; i < frames; i++) {
+/**
+ * Waits a little for the element to be on screen; null when it never shows. It polls on timers,
+ * not animation frames: the browser draws no frame (and runs no frame callback) while a view
+ * transition waits for its update, so waiting for a frame there would hold the screen frozen
+ * until the browser gives up on the transition.
+ */
+async function waitForElement(find: () => HTMLElement | null): Promise<HTMLElement | null> {
+  for (let i = 0; i < TARGET_POLLS; i++) {
     const el = find();
     if (el?.isConnected && el.getClientRects().length > 0) return el;
-    await nextFrame();
+    await delay(TARGET_POLL_MS);
   }
   return null;
 }
