@@ -215,6 +215,44 @@ describe('unpacking', () => {
     expect((await localPath(item.outDir).list()).sort()).toEqual(['a', 'meta.json']);
   });
 
+  it('hands the unpacked files over once, and again after an unpack of the kept bytes', async () => {
+    const zip = zipSync({ 'meta.json': strToU8('{"id":"m"}'), 'a/b.png': strToU8('png') });
+    await saveBytes(item.zipPath, zip);
+    const d = downloads.download(`${base}/never.zip`, item.zipPath, item.outDir);
+    await d.getResourceDir();
+    const files = d.takeFiles();
+    expect([...(files?.keys() ?? [])].sort()).toEqual(['a/b.png', 'meta.json']);
+    expect(new TextDecoder().decode(files!.get('a/b.png'))).toBe('png');
+    expect(d.takeFiles()).toBeNull();
+    await localPath(item.outDir).delete();
+    await d.getResourceDir();
+    expect(d.takeFiles()?.has('meta.json')).toBe(true);
+  });
+
+  it('hands the files over as soon as they are read, before the directory is complete; a refused package none', async () => {
+    const zip = zipSync({ 'meta.json': strToU8('{}'), 'a.png': strToU8('png') });
+    await saveBytes(item.zipPath, zip);
+    const d = downloads.download(`${base}/never.zip`, item.zipPath, item.outDir);
+    let written = false;
+    void d.result.then(() => {
+      written = true;
+    });
+    const files = await d.takeFilesWhenRead();
+    expect({ names: [...(files?.keys() ?? [])].sort(), written }).toEqual({
+      names: ['a.png', 'meta.json'],
+      written: false,
+    });
+    await d.getResourceDir();
+    expect(new TextDecoder().decode(await readOut(item.outDir, 'a.png'))).toBe('png');
+
+    const bad = zipSync({ 'meta.json': strToU8('{}'), '../x.png': strToU8('evil') });
+    const other = { zipPath: 'cache/bad/raw.zip', outDir: 'cache/bad/out' };
+    await saveBytes(other.zipPath, bad);
+    const refused = downloads.download(`${base}/bad.zip`, other.zipPath, other.outDir);
+    expect(await refused.takeFilesWhenRead()).toBeNull();
+    await expect(refused.result).rejects.toBeInstanceOf(UnsafeEntryError);
+  });
+
   it('leaves intact files alone when the package is unpacked again', async () => {
     const zip = zipSync({ 'meta.json': strToU8('{}'), 'a.png': strToU8('png') });
     await expect(unpackZip(zip, item.outDir)).resolves.toBe(2);

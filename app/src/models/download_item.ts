@@ -5,7 +5,7 @@ import { type HttpResponse, platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { ValueNotifier } from '../toolkit/notifier';
 import { loadZipFromAsset, localFile, localPath, saveBytes } from '../utils/utils';
-import { UnsafeEntryError, unpackZip } from './download_unpack';
+import { readPackage, UnsafeEntryError, writePackage } from './download_unpack';
 
 const log = new Logger('download_item');
 
@@ -52,6 +52,11 @@ export class DownloadItem {
   lastTouch: number;
   disposed = false;
   private transfer: Transfer | null = null;
+  /** The files of the last unpack, until somebody takes them (see `takeFiles`). */
+  private files: ReadonlyMap<string, Uint8Array> | null = null;
+  /** Settles once the package has been read from its zip (before its files are written). */
+  private readonly read: Promise<void>;
+  private markRead: () => void = () => undefined;
 
   constructor(
     readonly url: string,
@@ -61,7 +66,15 @@ export class DownloadItem {
   ) {
     this.lastTouch = now();
     log.info(`New download item for: ${url}`);
+    this.read = new Promise((resolve) => {
+      this.markRead = resolve;
+    });
     this.result = this.download();
+    // A failed fetch reads nothing: whoever waits for the files learns it from `result`.
+    void this.result.then(this.markRead, () => {
+      this.files = null;
+      this.markRead();
+    });
     // Callers learn of a failure through `result` or `getResourceDir`; nobody has to be listening.
     this.result.catch(() => {});
   }
@@ -70,13 +83,35 @@ export class DownloadItem {
     this.lastTouch = this.now();
   }
 
+  /**
+   * The package's files as the last unpack wrote them, once: the first caller gets them (to read
+   * instead of the directory just written) and the item lets go of them.
+   */
+  takeFiles(): ReadonlyMap<string, Uint8Array> | null {
+    const files = this.files;
+    this.files = null;
+    return files;
+  }
+
+  /**
+   * `takeFiles` as soon as the package has been read from its zip, while its files are still being
+   * written: a screen can decode from memory meanwhile, and wait for `getResourceDir` before it
+   * relies on the directory. Null when the fetch failed or the files were taken already.
+   */
+  async takeFilesWhenRead(): Promise<ReadonlyMap<string, Uint8Array> | null> {
+    await this.read;
+    return this.takeFiles();
+  }
+
   /** Waits for the fetch, then answers `outDir`, unpacking the kept bytes again when it was removed. */
   async getResourceDir(): Promise<string> {
     await this.result;
     if (await localPath(this.outDir).exists()) return this.outDir;
     const bytes = this.bytes;
     if (!bytes) throw new Error(`${this} holds no package bytes`);
-    await unpackZip(bytes, this.outDir);
+    const entries = await readPackage(bytes);
+    await writePackage(entries, this.outDir);
+    this.files = entries;
     return this.outDir;
   }
 
@@ -84,6 +119,7 @@ export class DownloadItem {
   async dispose(): Promise<void> {
     log.info(`Disposing ${this}, client:${this.transfer ? 'open' : 'none'}`);
     this.disposed = true;
+    this.files = null;
     const transfer = this.transfer;
     this.transfer = null;
     if (!transfer) return;
@@ -126,7 +162,10 @@ export class DownloadItem {
     }
     log.info(`message: realbytes: ${bytes.length}`);
     try {
-      await unpackZip(bytes, this.outDir);
+      const entries = await readPackage(bytes);
+      this.files = entries;
+      this.markRead();
+      await writePackage(entries, this.outDir);
     } catch (e) {
       if (!fromCache || e instanceof UnsafeEntryError) throw e;
       // A cached zip that no longer unpacks (a write cut short, a damaged disk) would fail every

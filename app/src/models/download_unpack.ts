@@ -27,6 +27,11 @@ export class UnsafeEntryError extends Error {
  * bytes are kept; any other file is written again. Answers the number of files written.
  */
 export async function unpackZip(bytes: Uint8Array, outDir: string): Promise<number> {
+  return writePackage(await readPackage(bytes), outDir);
+}
+
+/** The file entries of a package zip by name; fails before anything is written on an unsafe name. */
+export async function readPackage(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
   const entries = await platform().zip.unzip(bytes);
   for (const name of entries.keys()) {
     const reason = unsafeEntryNameReason(name);
@@ -36,6 +41,14 @@ export async function unpackZip(bytes: Uint8Array, outDir: string): Promise<numb
       throw error;
     }
   }
+  return entries;
+}
+
+/** Writes the entries below `outDir`, keeping files already there intact; answers how many it wrote. */
+export async function writePackage(
+  entries: ReadonlyMap<string, Uint8Array>,
+  outDir: string,
+): Promise<number> {
   // Into a directory that is not there yet nothing can be intact: no file is read back first.
   const fresh = !(await localPath(outDir).exists());
   let written = 0;
@@ -58,9 +71,19 @@ export async function unpackZip(bytes: Uint8Array, outDir: string): Promise<numb
   // File writes are independent: a few at a time keeps the file system busy while one is closing.
   const queue = [...entries];
   const writer = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) await unpackEntry(next[0], next[1]);
+    try {
+      for (let next = queue.shift(); next; next = queue.shift()) await unpackEntry(next[0], next[1]);
+    } catch (e) {
+      queue.length = 0; // the others take nothing more
+      throw e;
+    }
   };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, queue.length) }, writer));
+  // After a failure no writer starts another file; the unpack fails once none is writing any more.
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: Math.min(PARALLEL_WRITES, queue.length) }, writer),
+  );
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
   return written;
 }
 

@@ -29,7 +29,7 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     showLevelEnterInterstitial: wiring.showLevelEnterInterstitial ?? (() => Promise.resolve()),
     fetchPackage: (url, zipPath, outDir) => Download.instance.download(url, zipPath, outDir),
     clearDownloadCache: () => Download.instance.cleanCache(),
-    storyFromDir: (dir, scale) => Story.fromDir(dir, scale),
+    storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
     initStory: (story, jsonPath) => story.init({ jsonPath }),
     createBoard: (vsync, story) => {
       const resource = Resource.instance();

@@ -24,6 +24,11 @@ export interface PackageFetch {
   readonly progress: Listenable & { readonly value: number };
   /** The unpacked package directory once the fetch is done; fails with the fetch's error. */
   getResourceDir(): Promise<string>;
+  /**
+   * The package's files once they are read from the zip, possibly before they are all written;
+   * once only, and null when they are not held (the directory is read then).
+   */
+  takeFilesWhenRead?(): Promise<ReadonlyMap<string, Uint8Array> | null>;
 }
 
 export interface ScreenMetricsInfo {
@@ -39,8 +44,8 @@ export interface PlayScreenServices {
   showLevelEnterInterstitial(id: string): Promise<unknown>;
   fetchPackage(url: string, zipPath: string, outDir: string): PackageFetch;
   clearDownloadCache(): void;
-  /** Reads meta.json of the package directory. */
-  storyFromDir(dir: string, scale: number): Promise<Story>;
+  /** Reads meta.json of the package directory; `files`, when given, are read instead of it. */
+  storyFromDir(dir: string, scale: number, files?: ReadonlyMap<string, Uint8Array> | null): Promise<Story>;
   /** Restores the progress file when given, decodes the images and makes the contours. */
   initStory(story: Story, jsonPath: string | null): Promise<void>;
   createBoard(vsync: TickerProviderState, story: Story): Board;
@@ -147,9 +152,15 @@ export class PlayScreenState extends ChangeNotifier {
     let story: Story | null = null;
     let board: Board;
     try {
-      const dir = await fetch.getResourceDir();
-      story = await services.storyFromDir(dir, scale);
+      // Decoding can start from the files in memory while they are still being written; the
+      // directory must be complete before the board is made.
+      const files = (await fetch.takeFilesWhenRead?.()) ?? null;
+      const written = fetch.getResourceDir();
+      written.catch(() => undefined); // awaited below; a failure is handled there
+      const dir = files ? source.outDir : await written;
+      story = await services.storyFromDir(dir, scale, files);
       await services.initStory(story, item instanceof Work ? item.jsonPath : null);
+      await written;
       log.info(`data: ${story.toString()}`);
       if (!this.mounted) {
         // Nobody will draw this story: give its decoded images back at once.

@@ -4,7 +4,6 @@
 import type { DecodedImage } from '../platform/platform';
 import { Rect } from '../toolkit/geometry';
 import { GlobalKey } from '../toolkit/navigator/global_key';
-import { loadJsonFromFile } from '../utils/utils';
 import { BoardStatus, StorySource } from './board_status';
 import {
   cleanLayerMemory,
@@ -12,6 +11,7 @@ import {
   disposeStory,
   initStory,
   loadLayerImage,
+  loadStoryMeta,
 } from './story_loader';
 import {
   type LayerMeta,
@@ -249,9 +249,24 @@ export class Story {
     for (const g of groups) g.story = this;
   }
 
-  /** Reads `dir`/meta.json. Images are not loaded here (see `init`). */
-  static async fromDir(dir: string, scale: number): Promise<Story> {
-    return Story.fromMeta(await loadJsonFromFile(`${dir}/${META_FILE}`), dir, scale);
+  /**
+   * The package's files as just unpacked, read instead of `dir` while the story loads (a first
+   * opening need not read back what it has just written); dropped once `init` is over.
+   */
+  packageFiles: ReadonlyMap<string, Uint8Array> | null = null;
+
+  /**
+   * Reads `dir`/meta.json. Images are not loaded here (see `init`). `files`, the package's files
+   * just unpacked into `dir`, are read in its place while the story loads.
+   */
+  static async fromDir(
+    dir: string,
+    scale: number,
+    files: ReadonlyMap<string, Uint8Array> | null = null,
+  ): Promise<Story> {
+    const story = Story.fromMeta(await loadStoryMeta(dir, META_FILE, files), dir, scale);
+    story.packageFiles = files;
+    return story;
   }
 
   /** Builds the story from the decoded content of meta.json; errors name `dir`. */

@@ -139,6 +139,23 @@ describe('Story.init', () => {
     ).toBe(true);
   });
 
+  it('reads the package from the files just unpacked when given, and lets go of them once loaded', async () => {
+    // What was unpacked, in memory; the directory holds nothing but an outdated meta.json.
+    const files = new Map<string, Uint8Array>();
+    files.set('meta.json', await tp.documents.readBytes(`${DIR}/meta.json`));
+    for (const f of [...FILES.map((f) => f.file), 'b_c.png']) {
+      files.set(f, await tp.documents.readBytes(`${DIR}/${f}`));
+      await tp.documents.remove(`${DIR}/${f}`);
+    }
+    await tp.documents.writeText(`${DIR}/meta.json`, '{"outdated": true}');
+    const story = await Story.fromDir(DIR, 0.5, files);
+    expect(story.layers.map((l) => l.file)).toEqual(FILES.map((f) => f.file));
+    await story.init();
+    expect(decoded(story)).toEqual(FILES.map((f) => f.file));
+    expect(contoured(story)).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
+    expect(story.packageFiles).toBeNull();
+  });
+
   it('restores the flags listed in work.json, ignoring unknown entries', async () => {
     await writeProgress({
       story: {

@@ -2,9 +2,9 @@
 // after another, making the contours; and releasing image memory as play advances.
 
 import { CrashLog } from '../platform/crash_log';
-import type { DecodedImage } from '../platform/platform';
+import { type DecodedImage, platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
-import { loadJsonFromFile, loadUiImageFromFileBySize } from '../utils/utils';
+import { loadJsonFromFile, localFile } from '../utils/utils';
 import { BoardStatus } from './board_status';
 import { ContourDevice, guide } from './contour';
 import type { Story, StoryLayer } from './story';
@@ -77,20 +77,52 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
   }
 
   const view = options.boardStatus === BoardStatus.view;
-  for (const layer of story.layers) {
-    if (layer.type === 'disappear' && (view || triggerFired(layer))) continue;
-    await layer.loadImage();
-  }
-  timing.split('Story#init.images');
+  try {
+    for (const layer of story.layers) {
+      if (layer.type === 'disappear' && (view || triggerFired(layer))) continue;
+      await layer.loadImage();
+    }
+    timing.split('Story#init.images');
 
-  if (!view) {
-    for (const layer of story.workPieceLayer) await layer.createContour();
+    if (!view) {
+      for (const layer of story.workPieceLayer) await layer.createContour();
+    }
+  } finally {
+    // The unpacked bytes were only needed for decoding: give them back.
+    story.packageFiles = null;
   }
   log.info(timing.stop().toString());
 }
 
+/** A file of the story's package: from the bytes just unpacked when held, else from its directory. */
+function readPackageFile(story: Story, name: string): Promise<Uint8Array> {
+  const held = story.packageFiles?.get(name);
+  return held ? Promise.resolve(held) : localFile(`${story.dir}/${name}`).readBytes();
+}
+
+/** Decodes a file of the story's package at `size`, each side truncated to whole pixels. */
+async function decodePackageImage(
+  story: Story,
+  name: string,
+  size: { width: number; height: number },
+): Promise<DecodedImage> {
+  const bytes = await readPackageFile(story, name);
+  return platform().images.decode(bytes, { width: Math.trunc(size.width), height: Math.trunc(size.height) });
+}
+
+/** Reads the package's meta.json: from the bytes just unpacked when held, else from the directory. */
+export async function loadStoryMeta(
+  dir: string,
+  name: string,
+  files: ReadonlyMap<string, Uint8Array> | null,
+): Promise<unknown> {
+  const held = files?.get(name);
+  if (held) return JSON.parse(new TextDecoder().decode(held));
+  return loadJsonFromFile(`${dir}/${name}`);
+}
+
 export async function loadLayerImage(layer: StoryLayer): Promise<void> {
-  const image = await loadUiImageFromFileBySize(`${layer.story.dir}/${layer.file}`, sizeOf(layer.rect));
+  const image = await decodePackageImage(layer.story, layer.file, sizeOf(layer.rect));
   release(layer.image);
   layer.image = image;
 }
@@ -100,10 +132,7 @@ export async function createLayerContour(layer: StoryLayer): Promise<void> {
   const story = layer.story;
   let contour: DecodedImage;
   if (layer.contour && layer.contourRect) {
-    contour = await loadUiImageFromFileBySize(
-      `${story.dir}/${layer.contour}`,
-      sizeOf(layer.contourImageRect),
-    );
+    contour = await decodePackageImage(story, layer.contour, sizeOf(layer.contourImageRect));
   } else {
     if (!layer.image) throw new Error(`contour of ${layer.file}: the layer image is not loaded`);
     contour = await guide({
