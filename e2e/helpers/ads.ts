@@ -72,9 +72,15 @@ export async function openAlbumPuzzle(page: Page, exceptId: string): Promise<Puz
     const m = /\/([0-9a-f]{24})\.zip(\?|$)/.exec(r.url());
     if (m) packages.set(m[1]!, r.url());
   });
+  // An interstitial is shown only when one is loaded: the puzzle is opened once the first is.
+  let interstitialLoaded = false;
+  page.on('console', (m) => {
+    if (/Interstitial ad loaded/.test(m.text())) interstitialLoaded = true;
+  });
   await page.goto(`/?ads=${FAST_ADS}`);
   await page.locator('[data-action="goAlbum"]').first().tap({ timeout: 20_000 });
   await page.locator('[data-action="openAlbum"]').first().tap({ timeout: 20_000 });
+  await expect.poll(() => interstitialLoaded, { timeout: 20_000 }).toBe(true);
   const tile = page.locator(`[data-action="openItem"]:not([data-item="${exceptId}"])`).first();
   await expect(tile).toBeVisible({ timeout: 20_000 });
   const id = (await tile.getAttribute('data-item'))!;
