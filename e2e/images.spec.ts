@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('images decode at a truncated size, blend into a rim and survive a PNG round trip', async ({
+test('images decode at a truncated size, blend into a rim, survive a PNG round trip and are taken from a surface', async ({
   page,
 }, testInfo) => {
   await page.goto('/dev.html?page=images');
@@ -26,6 +26,7 @@ test('images decode at a truncated size, blend into a rim and survive a PNG roun
   expect(result.roundTrip.signature).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   expect(result.roundTrip).toMatchObject({ width: 32, height: 24, mismatches: 0, hole: clear });
   expect(result.roundTrip.copyKeptAfterClear[3]).toBe(255);
+  expect(result.taken).toEqual({ width: 5, height: 3, pixel: [18, 171, 52, 255] });
 
   await page.screenshot({ path: testInfo.outputPath('images.png'), fullPage: true, scale: 'css' });
 });

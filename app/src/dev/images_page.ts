@@ -107,6 +107,17 @@ async function roundTrip(root: HTMLElement) {
   };
 }
 
+/** A surface's pixels handed over without a copy: the same pixels at the same size. */
+async function taken(root: HTMLElement) {
+  const s = images.createSurface(5, 3);
+  s.context.fillStyle = '#12ab34';
+  s.context.fillRect(0, 0, 5, 3);
+  const image = await s.takeImage();
+  const d = drawn(image);
+  show(root, 'taken without a copy', d, 8);
+  return { width: image.width, height: image.height, pixel: pixelAt(d, 4, 2) };
+}
+
 export default async function mount(root: HTMLElement): Promise<void> {
   root.style.fontFamily = 'sans-serif';
   const title = document.createElement('h1');
@@ -117,7 +128,12 @@ export default async function mount(root: HTMLElement): Promise<void> {
   out.style.whiteSpace = 'pre-wrap';
   out.style.wordBreak = 'break-all';
   try {
-    const result = { sized: await sizedDecode(root), rim: rim(root), roundTrip: await roundTrip(root) };
+    const result = {
+      sized: await sizedDecode(root),
+      rim: rim(root),
+      roundTrip: await roundTrip(root),
+      taken: await taken(root),
+    };
     out.textContent = JSON.stringify(result);
   } catch (e) {
     out.textContent = JSON.stringify({ error: String(e) });

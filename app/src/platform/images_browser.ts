@@ -60,6 +60,10 @@ export class OffscreenSurface implements Surface {
     return new BitmapImage(await createImageBitmap(this.canvas));
   }
 
+  async takeImage(): Promise<DecodedImage> {
+    return new BitmapImage(this.canvas.transferToImageBitmap());
+  }
+
   async encodePng(): Promise<Uint8Array> {
     const blob = await this.canvas.convertToBlob({ type: 'image/png' });
     return new Uint8Array(await blob.arrayBuffer());

@@ -79,6 +79,19 @@ describe('NodeImages', () => {
     expect(pixel(s, 2, 2)).toEqual([0, 0, 0, 0]);
   });
 
+  it('takeImage hands the drawn pixels over at the surface size', async () => {
+    const s = images.createSurface(5, 3);
+    s.context.fillStyle = '#12ab34';
+    s.context.fillRect(0, 0, 5, 3);
+    const taken = await s.takeImage();
+    const out = images.createSurface(5, 3);
+    out.drawImage(taken, 0, 0);
+    expect({ size: [taken.width, taken.height], pixel: pixel(out, 4, 2) }).toEqual({
+      size: [5, 3],
+      pixel: [18, 171, 52, 255],
+    });
+  });
+
   it('records a rim with source-out and colours it with source-in', () => {
     // An opaque 10 x 10 square at (5, 5), drawn shifted by (+3, +3), then unshifted with source-out:
     // what remains is an L-shaped rim on the top and left sides, then filled with colour by source-in.

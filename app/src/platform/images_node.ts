@@ -79,6 +79,11 @@ export class NodeSurface implements Surface {
     return new NodeDecodedImage(copy, copy.width, copy.height);
   }
 
+  /** The canvas itself becomes the image; the surface is not drawn into again. */
+  async takeImage(): Promise<DecodedImage> {
+    return new NodeDecodedImage(this.canvas, this.canvas.width, this.canvas.height);
+  }
+
   async encodePng(): Promise<Uint8Array> {
     return new Uint8Array(await this.canvas.encode('png'));
   }

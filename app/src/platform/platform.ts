@@ -94,6 +94,11 @@ export interface Surface {
   drawImage(image: DecodedImage | Surface, dx: number, dy: number, dw?: number, dh?: number): void;
   /** The surface's pixels as an image (a copy; the surface can go on being drawn). */
   toImage(): Promise<DecodedImage>;
+  /**
+   * The surface's pixels as an image, handed over without a copy where the platform can: the
+   * surface is left empty and is not drawn into again.
+   */
+  takeImage(): Promise<DecodedImage>;
   encodePng(): Promise<Uint8Array>;
   /** RGBA pixels of the whole surface. */
   readPixels(): Uint8ClampedArray;

@@ -95,5 +95,6 @@ export function guide(input: GuideInput): Promise<DecodedImage> {
   ctx.fillStyle = argbToCss(input.color);
   ctx.fillRect(0, 0, w, h);
   ctx.restore();
-  return surface.toImage();
+  // The surface is not drawn into again: its pixels are handed over, not copied.
+  return surface.takeImage();
 }
