@@ -231,12 +231,14 @@ test('finishing a puzzle on a low-end device shows the low-end success screen', 
   await useMemory(page, 0.5);
   // A low-end board keeps 5 logical pixels round the picture.
   await finishFirstPuzzle(page, info, 5);
-  await expect(page.locator('[data-screen="success2"]')).toBeVisible();
+  const screen = page.locator('[data-screen="success2"]');
+  await expect(screen).toBeVisible();
   await expect(page.locator('[data-effect="fireworks"]')).toHaveCount(0);
   // Its closing controls come almost at once.
-  await expect(page.locator('[data-action="continue"]')).toBeVisible({ timeout: 1500 });
+  await expect(screen.locator('[data-action="continue"]')).toBeVisible({ timeout: 1500 });
   await shot(page, info, 'success2');
-  await page.locator('[data-action="back"]').click();
+  // The play screen it replaced stays below until the success screen has fully come in.
+  await screen.locator('[data-action="back"]').click();
   await expect(page.locator('[data-screen="success2"]')).toHaveCount(0);
   await page.waitForTimeout(500);
   await shot(page, info, 'after-success2-back');
