@@ -47,14 +47,15 @@ async function finishFirstPuzzle(page: Page, info: TestInfo, inset = 0): Promise
   await tile.click();
   await waitForPlayable(page, puzzle.pieces.length);
   await playToTheEnd(page, puzzle, { inset });
-  // Keep the last frames of the board play until the success screen takes over.
+  // Keep the last frames of the board play until the success screen takes over. They are taken at
+  // one pixel per logical pixel: quick enough to catch the short still moment before the hand-over.
   const frames: Buffer[] = [];
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     if ((await page.locator('[data-screen^="success"]').count()) > 0) break;
-    frames.push(await page.screenshot());
-    if (frames.length > 6) frames.shift();
-    await page.waitForTimeout(50);
+    frames.push(await page.screenshot({ scale: 'css' }));
+    if (frames.length > 10) frames.shift();
+    await page.waitForTimeout(20);
   }
   if (frames.length === 0) throw new Error('no frame of the board play before the hand-over');
   writeFileSync(info.outputPath(`${info.project.name}-before-hand-over.png`), frames.at(-1)!);
@@ -180,11 +181,12 @@ test.describe('on a current system', () => {
     const card = (await page.locator('[data-success-picture]').boundingBox())!;
     const picture = { x: card.x + 10, y: card.y + 10, width: card.width - 20, height: card.height - 20 };
     await expect(page.locator('[data-action="continue"]')).toBeVisible({ timeout: 6000 });
-    const after = await shot(page, info, 'success-ready');
+    await shot(page, info, 'success-ready');
     // The board's last frame, among those caught just before the hand-over, is the picture the
     // success screen starts from.
+    const settled = await page.screenshot({ scale: 'css' });
     const diffs: number[] = [];
-    for (const frame of frames) diffs.push(await meanDifference(page, frame, after, picture));
+    for (const frame of frames) diffs.push(await meanDifference(page, frame, settled, picture));
     expect(Math.min(...diffs), 'picture pixels before and after the hand-over').toBeLessThan(12);
 
     // Download: a PNG of half the display-decoded size, with the watermark in its corner.
