@@ -2,38 +2,9 @@
 // opens the first-run puzzle above the gallery, playing it to the end shows the success screen,
 // leaving that screen lands on the gallery at level 2, and the event server has kept the level
 // records with their common fields.
-import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
-
-const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
-  firstStoryId: string;
-};
-const FIRST_ID = settings.firstStoryId;
-const EVENTS_DB = new URL('../.cache/e2e-data/events.db', import.meta.url);
-
-interface EventRecord {
-  project_id: unknown;
-  user_id: unknown;
-  library_name: unknown;
-  library_version: unknown;
-  name: unknown;
-  [field: string]: unknown;
-}
-
-/** The records the event server stored for one installation, oldest first. */
-function recordsOf(userId: string): EventRecord[] {
-  const db = new Database(EVENTS_DB.pathname, { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT record FROM events WHERE user_id = ? ORDER BY id').all(userId) as {
-      record: string;
-    }[];
-    return rows.map((r) => JSON.parse(r.record) as EventRecord);
-  } finally {
-    db.close();
-  }
-}
+import { recordsOf } from './helpers/events';
+import { FIRST_ID, loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });

@@ -2,7 +2,6 @@
 // hint granted only for a video watched to the end, the interstitial on leaving a level once the
 // free period is over, the level and hint records on the event server, and no welcome-back offer
 // for time spent away while an interstitial was on screen.
-import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import {
   drawnTexts,
@@ -10,18 +9,14 @@ import {
   installationId,
   openAlbumPuzzle,
   placeCurrentGroup,
-  recordsOf,
   remoteValues,
   seedPlayer,
   watchCanvasText,
 } from './helpers/ads';
-import { loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
+import { recordsOf } from './helpers/events';
+import { FIRST_ID, loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
 import { Touch } from './helpers/touch';
 
-const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
-  firstStoryId: string;
-};
-const FIRST_ID = settings.firstStoryId;
 /** The house ads without latency, at the deployment's countdowns. */
 const FAST_ADS_FOR_FIRST_RUN = 'latencyMs:0,initLatencyMs:0';
 

@@ -3,11 +3,11 @@
 // sideways, leaving and reloading mid-game with the placed pieces kept and the started puzzle first in
 // my works.
 
-import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import {
   cells,
   dragPieceHome,
+  FIRST_ID,
   loadPuzzle,
   placedCount,
   placePieces,
@@ -16,12 +16,6 @@ import {
   waitForPlayable,
 } from './helpers/puzzle_play';
 import { Touch } from './helpers/touch';
-
-// The deployment settings the app is built with (read as data: the test runner loads no JSON modules).
-const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
-  firstStoryId: string;
-};
-const FIRST_ID = settings.firstStoryId;
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });

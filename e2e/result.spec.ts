@@ -3,14 +3,8 @@
 // sheet opening the result screen with the finished picture painted, and leaving (by continue,
 // then by the back gesture) removing the unpacked package. On the development page: the
 // welcome-back offer over a screen, answered both ways.
-import { readFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
-
-const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
-  firstStoryId: string;
-};
-const FIRST_ID = settings.firstStoryId;
+import { FIRST_ID, loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<Buffer> {
   return page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });

@@ -5,12 +5,7 @@
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
-
-const settings = JSON.parse(readFileSync(new URL('../config/settings.json', import.meta.url), 'utf8')) as {
-  firstStoryId: string;
-};
-const FIRST_ID = settings.firstStoryId;
+import { FIRST_ID, loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<Buffer> {
   return page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`) });

@@ -4,7 +4,6 @@
 // the event server's records of one installation.
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { strFromU8, unzipSync } from 'fflate';
 import { dragPieceHome, Puzzle, stripFiles } from './puzzle_play';
 import type { Touch } from './touch';
@@ -166,24 +165,4 @@ export async function installationId(page: Page): Promise<string> {
   const id = await page.evaluate(() => localStorage.getItem('uuid'));
   expect(id, 'the installation id is kept').toMatch(/^[0-9a-f-]{36}$/);
   return id!;
-}
-
-export interface EventRecord {
-  name: unknown;
-  [field: string]: unknown;
-}
-
-const EVENTS_DB = new URL('../../.cache/e2e-data/events.db', import.meta.url);
-
-/** The records the event server stored for one installation, oldest first. */
-export function recordsOf(userId: string): EventRecord[] {
-  const db = new Database(EVENTS_DB.pathname, { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT record FROM events WHERE user_id = ? ORDER BY id').all(userId) as {
-      record: string;
-    }[];
-    return rows.map((r) => JSON.parse(r.record) as EventRecord);
-  } finally {
-    db.close();
-  }
 }

@@ -1,8 +1,16 @@
 // Playing a built-in puzzle by real touch drags: the package's layers and groups read from the
 // served zip, strip scrolling, lifting a piece onto its home, and the progress row's count.
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { type Point, Touch } from './touch';
+
+// The deployment settings the app is built with (read as data: the test runner loads no JSON modules).
+const settings = JSON.parse(readFileSync(new URL('../../config/settings.json', import.meta.url), 'utf8')) as {
+  firstStoryId: string;
+};
+/** The built-in puzzle a first run opens. */
+export const FIRST_ID = settings.firstStoryId;
 
 interface LayerMeta {
   file: string;

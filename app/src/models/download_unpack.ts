@@ -63,10 +63,11 @@ export async function writePackage(
   // Directories first, one after another, so that parallel writes never race to create them.
   const made = new Set<string>();
   for (const name of entries.keys()) {
-    const dir = localFile(`${outDir}/${name}`).parent().path;
+    const target = localFile(`${outDir}/${name}`);
+    const dir = target.parent().path;
     if (made.has(dir)) continue;
     made.add(dir);
-    await ensureDirectory(localFile(`${outDir}/${name}`));
+    await ensureDirectory(target);
   }
   // File writes are independent: a few at a time keeps the file system busy while one is closing.
   const queue = [...entries];
