@@ -1,4 +1,4 @@
-// Tap to playable: from the tap on a puzzle tile to the first frame of its board play, for the
+// Tap to playable: from the tap on a puzzle tile to the frame that shows its board, for the
 // built-in package with the most layers, against the bare work of the same page: fetching the zip,
 // inflating every entry and decoding every layer image at the size and quality the app draws it
 // (goal: within 1.2 × the bare work). Both sides run three times and their medians are compared.
@@ -70,7 +70,7 @@ async function bareOpen({ url, scale }) {
   return { ms: performance.now() - t0, decoded };
 }
 
-/** Runs in the page: taps the album tile and waits for the frame after the board appears. */
+/** Runs in the page: taps the album tile and waits for the frame that shows the board's first paint. */
 async function tapToBoard(id) {
   const tile = document.querySelector(`[data-action="openItem"][data-item="${id}"]`);
   if (!tile) throw new Error(`no tile for ${id}`);
@@ -78,7 +78,7 @@ async function tapToBoard(id) {
   tile.click();
   await new Promise((resolve) => {
     const check = () => {
-      if (document.querySelector('[data-board]')) requestAnimationFrame(() => resolve());
+      if (document.querySelector('[data-board][data-painted]')) requestAnimationFrame(() => resolve());
       else requestAnimationFrame(check);
     };
     check();

@@ -1,6 +1,7 @@
 // The painted box of a board: one WebGL2 canvas filling its parent, sized by the pixel ratio,
 // repainted through the frame loop (at most once per frame) whenever the board's notifiers fire.
-// The box carries `data-board` and the board's key, so its on-screen box can be found.
+// The box carries `data-board` and the board's key, so its on-screen box can be found, and
+// `data-painted` once its canvas shows the board.
 
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -99,7 +100,10 @@ export function BoardView({
     let surface: BoardSurface<PainterCanvas>;
     try {
       const painterCanvas = new PainterCanvas(element, { preserveDrawingBuffer });
-      surface = new BoardSurface(board, painterCanvas, ratio, (c) => onPaintRef.current?.(c));
+      surface = new BoardSurface(board, painterCanvas, ratio, (c) => {
+        if (!host.hasAttribute('data-painted')) host.setAttribute('data-painted', '');
+        onPaintRef.current?.(c);
+      });
     } catch (e) {
       log.severe('the board cannot be drawn', e);
       return;
