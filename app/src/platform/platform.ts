@@ -107,7 +107,7 @@ export interface Surface {
 export interface Images {
   /** Decodes encoded bytes at natural size, or at a target size (each side truncated to an integer). */
   decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage>;
-  /** A new offscreen surface for picture recording and rasterising. */
+  /** A new offscreen surface for picture recording and rasterising, every pixel transparent. */
   createSurface(width: number, height: number): Surface;
 }
 

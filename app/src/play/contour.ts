@@ -81,12 +81,10 @@ export function guide(input: GuideInput): Promise<DecodedImage> {
   const shiftY = dy * RIM_WIDTH * ratio;
   const w = Math.trunc(rect.width);
   const h = Math.trunc(rect.height);
+  // A new surface is transparent: the shifted copy goes straight onto it.
   const surface = platform().images.createSurface(w, h);
   const ctx = surface.context;
   ctx.save();
-  ctx.globalCompositeOperation = 'copy';
-  ctx.clearRect(0, 0, w, h);
-  ctx.globalCompositeOperation = 'source-over';
   surface.drawImage(image, shiftX, shiftY, rect.width, rect.height);
   // What is left of the unshifted piece outside the shifted copy: the rim.
   ctx.globalCompositeOperation = 'source-out';
