@@ -74,15 +74,19 @@ async function bareOpen({ url, scale }) {
 async function tapToBoard(id) {
   const tile = document.querySelector(`[data-action="openItem"][data-item="${id}"]`);
   if (!tile) throw new Error(`no tile for ${id}`);
+  // The board's box is marked in the very frame that paints it: the next frame starts once that one
+  // is on screen.
+  const painted = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-board][data-painted]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve());
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['data-painted'] });
+  });
   const t0 = performance.now();
   tile.click();
-  await new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector('[data-board][data-painted]')) requestAnimationFrame(() => resolve());
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
+  await painted;
   return performance.now() - t0;
 }
 
