@@ -179,15 +179,37 @@ describe('playing a frame', () => {
     const canvas = recorder();
     const ops: DrawOp[] = [
       { op: 'beginLayer', bounds: Rect.fromLTWH(0, 0, 100, 100) },
+      { op: 'image', file: 'a', part: 'image', image: image('pic'), rect: RECT },
       { op: 'mask', image: image('mask'), rect: RECT },
       { op: 'restore' },
     ];
     playBoardFrame(canvas, ops, resources(), { targetIsClear: true });
     expect(canvas.calls).toEqual([
       ['save'],
+      ['drawImageRect', 'pic', null, RECT, {}],
       ['drawImageRect', 'mask', null, RECT, { blend: 'destination-in' }],
       ['restore'],
     ]);
+  });
+
+  it.each([
+    ['a reveal at 0', 0, false],
+    ['a reveal under way', 0.01, true],
+  ])('masks the frame only once something is drawn: %s', (_name, progress, masked) => {
+    const canvas = recorder();
+    playBoardFrame(
+      canvas,
+      [
+        { op: 'save' },
+        { op: 'reveal', file: 'bg', part: 'image', image: image('bg'), rect: RECT, progress },
+        { op: 'mask', image: image('mask'), rect: RECT },
+        { op: 'restore' },
+      ],
+      resources(),
+      { targetIsClear: true },
+    );
+    const maskDraws = canvas.calls.filter((c) => c[0] === 'drawImageRect' && c[1] === 'mask');
+    expect(maskDraws).toHaveLength(masked ? 1 : 0);
   });
 
   it('logs a missing contour and notes it in the crash log, drawing nothing', () => {

@@ -80,6 +80,9 @@ export function playBoardFrame(
   resources: FrameResources,
   options: PlayOptions = {},
 ): void {
+  // Whether anything has been drawn yet: the frame mask keeps nothing of nothing, so a frame that
+  // has drawn nothing (the entry at progress 0) skips that full-board pass.
+  let drawn = false;
   for (const op of ops) {
     switch (op.op) {
       case 'beginLayer':
@@ -97,11 +100,14 @@ export function playBoardFrame(
         break;
       case 'image':
         canvas.drawImageRect(op.image, null, op.rect);
+        drawn = true;
         break;
       case 'reveal':
         reveal(canvas, resources, op.image, op.rect, op.progress);
+        drawn ||= op.progress > 0;
         break;
       case 'wave': {
+        drawn = true;
         const shader = resources.shaders.get('wave');
         if (!shader) {
           canvas.drawImageRect(op.image, null, op.rect);
@@ -114,9 +120,10 @@ export function playBoardFrame(
         break;
       }
       case 'mask':
-        canvas.drawImageRect(op.image, null, op.rect, { blend: 'destination-in' });
+        if (drawn) canvas.drawImageRect(op.image, null, op.rect, { blend: 'destination-in' });
         break;
       case 'ring':
+        drawn = true;
         canvas.drawBlurredRing({
           centerX: op.centerX,
           centerY: op.centerY,

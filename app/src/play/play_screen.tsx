@@ -1,6 +1,6 @@
 // The play screen: the route that opens a puzzle. It shows the loading view while the package is
 // fetched and the board is built (play_screen_state.ts), then the board play in its place.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { AdsState } from '../ads/ads_state';
 import { levelEnterInterstitial, useAdsScope } from '../ads/ads_state_scope';
 import { useConfig } from '../config/config';
@@ -61,7 +61,8 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
     return () => ads.dispose();
   }, [ads]);
 
-  useEffect(() => {
+  // Loading starts as the screen is put in place, not a frame later once it has been shown.
+  useLayoutEffect(() => {
     // Failures are logged, reported and shown by the state; nothing is left to handle here.
     state.initState().catch((err: unknown) => log.info(`load ended: ${String(err)}`));
     return () => state.dispose();
