@@ -170,6 +170,22 @@ describe('Download sources', () => {
     expect(logs.messages('info')).toContain('Download from local file: file://assets/builtin/p1.zip');
   });
 
+  it.each([
+    ['a built-in package', 'file://assets/builtin/p1.zip'],
+    ['a missing built-in package', 'file://assets/builtin/missing.zip'],
+  ])('takes a raw.zip on disk before %s', async (_name, url) => {
+    const cached = zipSync({ 'meta.json': strToU8('{"id":"cached"}') });
+    await saveBytes(item.zipPath, cached);
+    const d = downloads.download(url, item.zipPath, item.outDir);
+    expect(await d.result).toBe(item.outDir);
+    expectSameBytes(d.bytes, cached);
+    expect(new TextDecoder().decode(await localFile(`${item.outDir}/meta.json`).readBytes())).toBe(
+      '{"id":"cached"}',
+    );
+    expect(logs.messages('info')).toContain('Disk cache hit..');
+    expect(logs.messages('info').some((m) => m.startsWith('Download from local file'))).toBe(false);
+  });
+
   it('uses raw.zip on disk without the network and unpacks every file again when out is gone', async () => {
     await saveBytes(item.zipPath, packageZip);
     const d = downloads.download(`${base}/never.zip`, item.zipPath, item.outDir);

@@ -145,15 +145,21 @@ export class DownloadItem {
     this.checkDispose();
     let bytes: Uint8Array;
     let fromNetwork = false;
+    // A built-in package is read from the assets while the disk cache is looked at; a cached zip
+    // still comes first, and the read is then dropped.
+    const asset = this.url.startsWith(ASSET_SCHEME)
+      ? loadZipFromAsset(this.url.slice(ASSET_SCHEME.length))
+      : null;
+    asset?.catch(() => undefined);
     const fromCache = await zipFile.exists();
     if (fromCache) {
       log.info('Disk cache hit..');
       bytes = await zipFile.readBytes();
       this.checkDispose();
       this.progress.value = 1;
-    } else if (this.url.startsWith(ASSET_SCHEME)) {
+    } else if (asset) {
       log.info(`Download from local file: ${this.url}`);
-      bytes = await loadZipFromAsset(this.url.slice(ASSET_SCHEME.length));
+      bytes = await asset;
       this.checkDispose();
       this.progress.value = 1;
     } else {

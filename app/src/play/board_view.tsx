@@ -4,7 +4,7 @@
 // `data-painted` once its canvas shows the board.
 
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { FrameLoop, type Painter } from '../toolkit/frame_loop';
 import { Size } from '../toolkit/geometry';
 import { Logger } from '../toolkit/logger';
@@ -92,7 +92,8 @@ export function BoardView({
   const onPaintRef = useRef(onPaint);
   onPaintRef.current = onPaint;
 
-  useEffect(() => {
+  // The canvas is made and sized as the box is put in place, so the first frame after it paints.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const host = box.current;
     if (!element || !host) return;
