@@ -1,7 +1,7 @@
 // Tap to playable: from the tap on a puzzle tile to the frame that shows its board, for the
 // built-in package with the most layers, against the bare work of the same page: fetching the zip,
 // inflating every entry and decoding every layer image at the size and quality the app draws it
-// (goal: within 1.2 × the bare work). Both sides run three times and their medians are compared.
+// (goal: within 1.2 × the bare work). Both sides run five times and their medians are compared.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -112,7 +112,7 @@ async function appOpen(page, baseURL, pkg) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** How many times each side runs; the medians are compared (the machines are noisy). */
-const RUNS = 3;
+const RUNS = 5;
 
 export async function run({ page, baseURL, repo }) {
   const pkg = largestBuiltin(repo);

@@ -85,6 +85,9 @@ export function guide(input: GuideInput): Promise<DecodedImage> {
   const surface = platform().images.createSurface(w, h);
   const ctx = surface.context;
   ctx.save();
+  // The piece is drawn into a rectangle less than a pixel larger than the image, with the default
+  // paint: nearest pixels, no smoothing (smoothing would also cost as much again).
+  ctx.imageSmoothingEnabled = false;
   surface.drawImage(image, shiftX, shiftY, rect.width, rect.height);
   // What is left of the unshifted piece outside the shifted copy: the rim.
   ctx.globalCompositeOperation = 'source-out';
