@@ -16,7 +16,7 @@ function pngSize(path) {
   return { width: head.readUInt32BE(0), height: head.readUInt32BE(4) };
 }
 
-/** Installed before the app: the bytes of every live ImageBitmap. */
+/** Installed before the app: the bytes of every live ImageBitmap, decoded or drawn. */
 function instrument() {
   const w = window;
   const live = new Map();
@@ -24,9 +24,14 @@ function instrument() {
   const create = w.createImageBitmap.bind(w);
   w.createImageBitmap = async (...args) => {
     const image = await create(...args);
-    const id = next++;
-    live.set(image, id);
-    image.__bytes = image.width * image.height * 4;
+    live.set(image, next++);
+    return image;
+  };
+  // Drawn surfaces handed over as images (the generated contours) count as well.
+  const transfer = OffscreenCanvas.prototype.transferToImageBitmap;
+  OffscreenCanvas.prototype.transferToImageBitmap = function () {
+    const image = transfer.call(this);
+    live.set(image, next++);
     return image;
   };
   const close = ImageBitmap.prototype.close;
