@@ -46,7 +46,8 @@ test('fireworks rise and burst into sparks on a canvas at the device pixel ratio
   await expect.poll(async () => (await state(page)).sparks, { timeout: 10_000 }).toBeGreaterThan(100);
   const size = await canvasSize(page, 'fireworks');
   expect(size.width).toBe(Math.round(size.cssWidth * size.ratio));
-  expect(await inked(page, 'fireworks')).toBe(true);
+  // The sparks are counted as they are made; the frame that draws them may come a little later.
+  await expect.poll(() => inked(page, 'fireworks'), { timeout: 5_000 }).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('fireworks.png') });
   await page.waitForTimeout(1500);
   await page.screenshot({ path: testInfo.outputPath('fireworks-later.png') });
