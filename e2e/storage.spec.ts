@@ -20,7 +20,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('OPFS documents: the shared contract, nested directories, removal and persistence', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   const files = await step(page, 'files');
+  // The batches went through the writer worker, not the page's fallback.
+  expect(logs.filter((l) => l.includes('files are written on the page'))).toEqual([]);
   const contract = files['contract'] as { name: string; ok: boolean; error?: string }[];
   expect(contract.length).toBeGreaterThan(0);
   expect(contract.filter((c) => !c.ok)).toEqual([]);

@@ -69,6 +69,14 @@ export async function writePackage(
     made.add(dir);
     await ensureDirectory(target);
   }
+  if (fresh) {
+    // Nothing can be there yet: the whole package is written as one batch.
+    const files = [...entries].map(
+      ([name, content]) => [localFile(`${outDir}/${name}`).path, content] as const,
+    );
+    await platform().documents.writeFiles(files);
+    return files.length;
+  }
   // File writes are independent: a few at a time keeps the file system busy while one is closing.
   const queue = [...entries];
   const writer = async () => {

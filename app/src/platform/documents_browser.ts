@@ -1,6 +1,11 @@
-// Documents directory on the Origin Private File System.
+// Documents directory on the Origin Private File System. Batches of files are written by a
+// dedicated worker (documents_worker.ts) with synchronous access handles, off the main thread.
+import { Logger } from '../toolkit/logger';
 import { splitDocumentPath, splitEntryPath } from './document_path';
+import type { WriteRequest, WriteResponse } from './documents_worker';
 import type { Documents } from './platform';
+
+const log = new Logger('documents_browser');
 
 /** The async iteration of directory handles, which the DOM typings in use leave out. */
 interface IterableDirectory extends FileSystemDirectoryHandle {
@@ -21,11 +26,70 @@ function isNotFound(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
 }
 
+/** The page's side of the writer worker: one batch after another, each answered by its id. */
+class BatchWriter {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+
+  /** Writes the batch in the worker; fails with `WorkerUnavailable` when no worker can run it. */
+  write(dir: string, files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      // A view into a larger buffer would be copied whole: each file goes as its own bytes.
+      const own = (b: Uint8Array) =>
+        b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice();
+      const request: WriteRequest = { id, dir, files: files.map(([path, bytes]) => [path, own(bytes)]) };
+      worker.postMessage(request);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    if (typeof Worker !== 'function') throw new WorkerUnavailable('no workers here');
+    const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WriteResponse>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve();
+      else if (answer.unsupported) waiting.reject(new WorkerUnavailable(answer.message));
+      else waiting.reject(new Error(answer.message));
+    };
+    worker.onerror = (event) => {
+      // The worker could not start (or died): what it was given is written here instead.
+      event.preventDefault();
+      this.worker = null;
+      worker.terminate();
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      for (const w of waiting) w.reject(new WorkerUnavailable(event.message || 'the writer worker failed'));
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+class WorkerUnavailable extends Error {
+  override name = 'WorkerUnavailable';
+}
+
 class OpfsDocuments implements Documents {
+  private unbatched = false;
+
+  /** `dir` is the documents directory below the file system's top; `writer` writes batches. */
   constructor(
     private readonly top: FileSystemDirectoryHandle,
-    readonly root: string,
+    private readonly dir: string,
+    private readonly writer: BatchWriter,
   ) {}
+
+  get root(): string {
+    return `opfs:/${this.dir}`;
+  }
 
   private async walk(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = this.top;
@@ -46,6 +110,22 @@ class OpfsDocuments implements Documents {
 
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
+    if (files.length === 0) return;
+    if (!this.unbatched) {
+      try {
+        await this.writer.write(this.dir, files);
+        return;
+      } catch (err) {
+        if (!(err instanceof WorkerUnavailable)) throw err;
+        // Without the worker every later batch is written here, one file after another.
+        log.warning(`files are written on the page: ${err.message}`);
+        this.unbatched = true;
+      }
+    }
+    for (const [path, bytes] of files) await this.writeBytes(path, bytes);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -135,5 +215,5 @@ export async function createBrowserDocuments(dir = ''): Promise<Documents> {
   }
   let top = await navigator.storage.getDirectory();
   for (const name of splitDocumentPath(dir)) top = await top.getDirectoryHandle(name, { create: true });
-  return new OpfsDocuments(top, `opfs:/${dir}`);
+  return new OpfsDocuments(top, dir, new BatchWriter());
 }

@@ -32,6 +32,35 @@ export const documentsContract: ContractCase<Documents>[] = [
     },
   },
   {
+    name: 'a batch writes its files and stops at the first that cannot be written',
+    async run(docs) {
+      await docs.writeFiles([]);
+      await docs.mkdirs('cache/9/out/layers');
+      await docs.writeText('cache/9/out/meta.json', 'old and longer');
+      await docs.writeFiles([
+        ['cache/9/out/meta.json', new TextEncoder().encode('{}')],
+        ['cache/9/out/layers/a.png', new Uint8Array([1, 2, 3])],
+      ]);
+      checkEqual(await docs.readText('cache/9/out/meta.json'), '{}', 'rewritten file');
+      checkEqual(await docs.readBytes('cache/9/out/layers/a.png'), new Uint8Array([1, 2, 3]), 'new file');
+      await checkRejects(
+        () =>
+          docs.writeFiles([
+            ['cache/9/out/b.png', new Uint8Array([4])],
+            ['cache/9/missing/c.png', new Uint8Array([5])],
+            ['cache/9/out/d.png', new Uint8Array([6])],
+          ]),
+        'batch with a missing parent',
+      );
+      checkEqual(await docs.readBytes('cache/9/out/b.png'), new Uint8Array([4]), 'written before it');
+      // A file after the failing one is not written: at most it was made, still empty.
+      const after = (await docs.exists('cache/9/out/d.png'))
+        ? await docs.readBytes('cache/9/out/d.png')
+        : null;
+      checkEqual(after === null || after.length === 0, true, 'nothing written after it');
+    },
+  },
+  {
     name: 'exists tells files, directories and missing entries apart',
     async run(docs) {
       await docs.mkdirs('a/b');

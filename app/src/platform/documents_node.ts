@@ -36,6 +36,10 @@ class NodeDocuments implements Documents {
     return writeFile(this.file(path), text, 'utf8');
   }
 
+  async writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
+    for (const [path, bytes] of files) await this.writeBytes(path, bytes);
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await stat(this.dir(path));

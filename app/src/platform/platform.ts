@@ -19,6 +19,12 @@ export interface Documents {
   /** Writes the file; the parent directory must exist (see `mkdirs`). */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes the files as one batch (off the main thread where the platform can); every parent
+   * directory must exist. The first failure ends the batch and fails it: the files before it are
+   * written whole, nothing is written into the files after it (they may have been made, empty).
+   */
+  writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing ancestor. */
   mkdirs(path: string): Promise<void>;
