@@ -49,7 +49,12 @@ class BatchWriter {
   private start(): Worker {
     if (this.worker) return this.worker;
     if (typeof Worker !== 'function') throw new WorkerUnavailable('no workers here');
-    const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' });
+    } catch (err) {
+      throw new WorkerUnavailable(`the writer worker cannot start: ${String(err)}`);
+    }
     worker.onmessage = (event: MessageEvent<WriteResponse>) => {
       const answer = event.data;
       const waiting = this.pending.get(answer.id);
