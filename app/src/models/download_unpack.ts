@@ -56,7 +56,7 @@ export async function writePackage(
     const target = localFile(`${outDir}/${name}`);
     // A file an earlier unpack finished is kept; one that was cut short (the page closed mid-write)
     // differs from its entry and is written again.
-    if (!fresh && (await target.exists()) && sameBytes(await target.readBytes(), content)) return;
+    if ((await target.exists()) && sameBytes(await target.readBytes(), content)) return;
     await target.writeBytes(content);
     written++;
   };

@@ -26,6 +26,11 @@ function isNotFound(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
 }
 
+/** The bytes in a buffer of their own: a view into a larger one would be posted whole. */
+function ownBytes(b: Uint8Array): Uint8Array {
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice();
+}
+
 /** The page's side of the writer worker: one batch after another, each answered by its id. */
 class BatchWriter {
   private worker: Worker | null = null;
@@ -38,10 +43,7 @@ class BatchWriter {
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      // A view into a larger buffer would be copied whole: each file goes as its own bytes.
-      const own = (b: Uint8Array) =>
-        b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice();
-      const request: WriteRequest = { id, dir, files: files.map(([path, bytes]) => [path, own(bytes)]) };
+      const request: WriteRequest = { id, dir, files: files.map(([path, bytes]) => [path, ownBytes(bytes)]) };
       worker.postMessage(request);
     });
   }

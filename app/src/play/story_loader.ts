@@ -2,9 +2,9 @@
 // after another, making the contours; and releasing image memory as play advances.
 
 import { CrashLog } from '../platform/crash_log';
-import { type DecodedImage, platform } from '../platform/platform';
+import type { DecodedImage } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
-import { loadJsonFromFile, localFile } from '../utils/utils';
+import { decodeImageBySize, loadJsonFromFile, localFile } from '../utils/utils';
 import { BoardStatus } from './board_status';
 import { ContourDevice, guide } from './contour';
 import type { Story, StoryLayer } from './story';
@@ -17,10 +17,6 @@ const log = new Logger('story');
 export interface InitOptions {
   boardStatus: BoardStatus;
   jsonPath: string | null;
-}
-
-function sizeOf(rect: { width: number; height: number }): { width: number; height: number } {
-  return { width: Math.trunc(rect.width), height: Math.trunc(rect.height) };
 }
 
 function release(image: DecodedImage | null): null {
@@ -94,10 +90,14 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
   log.info(timing.stop().toString());
 }
 
-/** A file of the story's package: from the bytes just unpacked when held, else from its directory. */
-function readPackageFile(story: Story, name: string): Promise<Uint8Array> {
-  const held = story.packageFiles?.get(name);
-  return held ? Promise.resolve(held) : localFile(`${story.dir}/${name}`).readBytes();
+/** A file of a package: from the bytes just unpacked when held, else from its directory. */
+function readPackageFile(
+  dir: string,
+  files: ReadonlyMap<string, Uint8Array> | null,
+  name: string,
+): Promise<Uint8Array> {
+  const held = files?.get(name);
+  return held ? Promise.resolve(held) : localFile(`${dir}/${name}`).readBytes();
 }
 
 /** Decodes a file of the story's package at `size`, each side truncated to whole pixels. */
@@ -106,8 +106,7 @@ async function decodePackageImage(
   name: string,
   size: { width: number; height: number },
 ): Promise<DecodedImage> {
-  const bytes = await readPackageFile(story, name);
-  return platform().images.decode(bytes, { width: Math.trunc(size.width), height: Math.trunc(size.height) });
+  return decodeImageBySize(await readPackageFile(story.dir, story.packageFiles, name), size);
 }
 
 /** Reads the package's meta.json: from the bytes just unpacked when held, else from the directory. */
@@ -116,13 +115,11 @@ export async function loadStoryMeta(
   name: string,
   files: ReadonlyMap<string, Uint8Array> | null,
 ): Promise<unknown> {
-  const held = files?.get(name);
-  if (held) return JSON.parse(new TextDecoder().decode(held));
-  return loadJsonFromFile(`${dir}/${name}`);
+  return JSON.parse(new TextDecoder().decode(await readPackageFile(dir, files, name)));
 }
 
 export async function loadLayerImage(layer: StoryLayer): Promise<void> {
-  const image = await decodePackageImage(layer.story, layer.file, sizeOf(layer.rect));
+  const image = await decodePackageImage(layer.story, layer.file, layer.rect);
   release(layer.image);
   layer.image = image;
 }
@@ -132,7 +129,7 @@ export async function createLayerContour(layer: StoryLayer): Promise<void> {
   const story = layer.story;
   let contour: DecodedImage;
   if (layer.contour && layer.contourRect) {
-    contour = await decodePackageImage(story, layer.contour, sizeOf(layer.contourImageRect));
+    contour = await decodePackageImage(story, layer.contour, layer.contourImageRect);
   } else {
     if (!layer.image) throw new Error(`contour of ${layer.file}: the layer image is not loaded`);
     contour = await guide({

@@ -196,13 +196,20 @@ export async function loadUiImageFromAsset(path: string): Promise<DecodedImage> 
   return platform().images.decode(await platform().assets.load(path));
 }
 
-/** Decodes an image file at the given size, each side truncated toward zero (120.7 × 80.2 → 120 × 80). */
+/** Decodes encoded image bytes at the given size, each side truncated toward zero (120.7 × 80.2 → 120 × 80). */
+export function decodeImageBySize(
+  bytes: Uint8Array,
+  size: { width: number; height: number },
+): Promise<DecodedImage> {
+  return platform().images.decode(bytes, { width: Math.trunc(size.width), height: Math.trunc(size.height) });
+}
+
+/** Decodes an image file at the given size, each side truncated toward zero. */
 export async function loadUiImageFromFileBySize(
   path: string,
   size: { width: number; height: number },
 ): Promise<DecodedImage> {
-  const bytes = await localFile(path).readBytes();
-  return platform().images.decode(bytes, { width: Math.trunc(size.width), height: Math.trunc(size.height) });
+  return decodeImageBySize(await localFile(path).readBytes(), size);
 }
 
 /** MD5 of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. */
