@@ -199,10 +199,13 @@ test.describe('screens under a puzzle', () => {
     const scroller = tag.locator('[data-scroll="tag"]');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
-    const offset = await scroller.evaluate((el) => el.scrollTop);
     const title = await tiles.last().textContent();
 
     await tiles.last().tap();
+    // The offset the puzzle is opened at: a tap that first missed its target (something still
+    // moving over it) may have scrolled the tile into view another way before tapping it.
+    const offset = await scroller.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(50);
     const play = page.locator('[data-screen="board_play"]');
     await expect(play.locator('[data-board]')).toBeVisible({ timeout: 20_000 });
     // The album page and the screens under it are kept, but not shown.
