@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('images decode at a truncated size, blend into a rim, survive a PNG round trip and are taken from a surface', async ({
+test('images decode at a truncated size in order, blend into a rim, survive a PNG round trip and are taken from a surface', async ({
   page,
 }, testInfo) => {
   await page.goto('/dev.html?page=images');
@@ -27,6 +27,11 @@ test('images decode at a truncated size, blend into a rim, survive a PNG round t
   expect(result.roundTrip).toMatchObject({ width: 32, height: 24, mismatches: 0, hole: clear });
   expect(result.roundTrip.copyKeptAfterClear[3]).toBe(255);
   expect(result.taken).toEqual({ width: 5, height: 3, pixel: [18, 171, 52, 255] });
+  // Decoded in the decoder worker, one after another in the order asked.
+  expect(result.inOrder).toEqual({
+    answered: ['big 1800x1800', 'broken failed: InvalidStateError', 'small 4x4'],
+    onPage: false,
+  });
 
   await page.screenshot({ path: testInfo.outputPath('images.png'), fullPage: true, scale: 'css' });
 });

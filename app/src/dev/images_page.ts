@@ -1,4 +1,5 @@
-// Image adapter proof: decode at a requested size, blend-mode recording, PNG encode and decode back.
+// Image adapter proof: decode at a requested size, blend-mode recording, PNG encode and decode back,
+// decodes answered in the order asked.
 // The results go into the page as JSON (#result) for the end-to-end test to read.
 import { BrowserImages } from '../platform/images_browser';
 import type { DecodedImage, Surface } from '../platform/platform';
@@ -118,6 +119,39 @@ async function taken(root: HTMLElement) {
   return { width: image.width, height: image.height, pixel: pixelAt(d, 4, 2) };
 }
 
+/**
+ * Several decodes asked at once, a large one first and a broken one among them: answered in the
+ * order asked (each decode waits for the one before it), the broken one failing alone.
+ */
+async function inOrder() {
+  const big = images.createSurface(2400, 2400);
+  const g = big.context.createRadialGradient(1200, 1200, 10, 1200, 1200, 1200);
+  g.addColorStop(0, '#ff0000');
+  g.addColorStop(1, '#0000ff');
+  big.context.fillStyle = g;
+  big.context.fillRect(0, 0, 2400, 2400);
+  const bigPng = await big.encodePng();
+  const small = images.createSurface(4, 4);
+  small.context.fillStyle = '#00ff00';
+  small.context.fillRect(0, 0, 4, 4);
+  const smallPng = await small.encodePng();
+  const answered: string[] = [];
+  const ask = (name: string, bytes: Uint8Array, size?: { width: number; height: number }) =>
+    images.decode(bytes, size).then(
+      (image) => {
+        answered.push(`${name} ${image.width}x${image.height}`);
+        image.close();
+      },
+      (err: unknown) => answered.push(`${name} failed: ${(err as Error).name}`),
+    );
+  await Promise.all([
+    ask('big', bigPng, { width: 1800, height: 1800 }),
+    ask('broken', new Uint8Array([1, 2, 3, 4])),
+    ask('small', smallPng),
+  ]);
+  return { answered, onPage: images.decodesOnPage };
+}
+
 export default async function mount(root: HTMLElement): Promise<void> {
   root.style.fontFamily = 'sans-serif';
   const title = document.createElement('h1');
@@ -133,6 +167,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
       rim: rim(root),
       roundTrip: await roundTrip(root),
       taken: await taken(root),
+      inOrder: await inOrder(),
     };
     out.textContent = JSON.stringify(result);
   } catch (e) {

@@ -8,6 +8,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { OneAtATime } from '../toolkit/one_at_a_time';
 import { splitEntryPath } from './document_path';
 import type { Database, DatabaseFactory, SqlRow, SqlValue } from './platform';
 import {
@@ -85,7 +86,7 @@ class MemoryStorage implements Storage {
 }
 
 class NodeDatabase implements Database {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OneAtATime();
   private dirty = false;
   private closed = false;
 
@@ -104,9 +105,7 @@ class NodeDatabase implements Database {
 
   /** Runs work after everything issued before it, whatever became of that. */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.queue.run(work);
   }
 
   private statement(st: Statement): Promise<StatementResult> {

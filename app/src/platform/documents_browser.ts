@@ -4,6 +4,7 @@ import { Logger } from '../toolkit/logger';
 import { splitDocumentPath, splitEntryPath } from './document_path';
 import type { WriteRequest, WriteResponse } from './documents_worker';
 import type { Documents } from './platform';
+import { ownBytes, WorkerClient, WorkerUnavailable } from './worker_client';
 
 const log = new Logger('documents_browser');
 
@@ -26,62 +27,23 @@ function isNotFound(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
 }
 
-/** The bytes in a buffer of their own: a view into a larger one would be posted whole. */
-function ownBytes(b: Uint8Array): Uint8Array {
-  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice();
-}
-
 /** The page's side of the writer worker: one batch after another, each answered by its id. */
 class BatchWriter {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private readonly client = new WorkerClient<WriteResponse>(
+    'writer worker',
+    () => new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' }),
+  );
 
   /** Writes the batch in the worker; fails with `WorkerUnavailable` when no worker can run it. */
-  write(dir: string, files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
-    const worker = this.start();
-    const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const request: WriteRequest = { id, dir, files: files.map(([path, bytes]) => [path, ownBytes(bytes)]) };
-      worker.postMessage(request);
-    });
-  }
-
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    if (typeof Worker !== 'function') throw new WorkerUnavailable('no workers here');
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' });
-    } catch (err) {
-      throw new WorkerUnavailable(`the writer worker cannot start: ${String(err)}`);
-    }
-    worker.onmessage = (event: MessageEvent<WriteResponse>) => {
-      const answer = event.data;
-      const waiting = this.pending.get(answer.id);
-      if (!waiting) return;
-      this.pending.delete(answer.id);
-      if (answer.ok) waiting.resolve();
-      else if (answer.unsupported) waiting.reject(new WorkerUnavailable(answer.message));
-      else waiting.reject(new Error(answer.message));
+  async write(dir: string, files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
+    const request: Omit<WriteRequest, 'id'> = {
+      dir,
+      files: files.map(([path, bytes]) => [path, ownBytes(bytes)]),
     };
-    worker.onerror = (event) => {
-      // The worker could not start (or died): what it was given is written here instead.
-      event.preventDefault();
-      this.worker = null;
-      worker.terminate();
-      const waiting = [...this.pending.values()];
-      this.pending.clear();
-      for (const w of waiting) w.reject(new WorkerUnavailable(event.message || 'the writer worker failed'));
-    };
-    this.worker = worker;
-    return worker;
+    const answer = await this.client.request(request);
+    if (answer.ok) return;
+    throw answer.unsupported ? new WorkerUnavailable(answer.message) : new Error(answer.message);
   }
-}
-
-class WorkerUnavailable extends Error {
-  override name = 'WorkerUnavailable';
 }
 
 class OpfsDocuments implements Documents {

@@ -1,5 +1,13 @@
-// Image decoding with createImageBitmap and offscreen drawing with OffscreenCanvas 2D.
+// Image decoding with createImageBitmap (in a decoder worker) and offscreen drawing with
+// OffscreenCanvas 2D.
+import { Logger } from '../toolkit/logger';
+import { OneAtATime } from '../toolkit/one_at_a_time';
+import { decodeBitmap } from './bitmap_decode';
+import type { DecodeRequest, DecodeResponse } from './images_worker';
 import type { DecodedImage, Images, Surface } from './platform';
+import { ownBytes, WorkerClient, WorkerUnavailable } from './worker_client';
+
+const log = new Logger('images_browser');
 
 /** Answers the target pixel size: each side truncated toward zero; a side below 1 is refused. */
 export function targetSize(size: { width: number; height: number }): { width: number; height: number } {
@@ -80,18 +88,49 @@ function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
   throw new TypeError('not an image of this platform');
 }
 
+/**
+ * Decodes in the decoder worker (images_worker.ts), where the loop from one decode to the next
+ * does not wait for the page; where no worker can decode, on the page. Either way decodes run one
+ * at a time, in the order asked.
+ */
 export class BrowserImages implements Images {
+  private readonly worker = new WorkerClient<DecodeResponse>(
+    'decoder worker',
+    () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
+  );
+  private readonly onPageQueue = new OneAtATime();
+  private onPage = false;
+
+  /** Whether decoding has fallen back to the page. */
+  get decodesOnPage(): boolean {
+    return this.onPage;
+  }
+
   async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
     const target = size ? targetSize(size) : null;
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const bitmap = target
-      ? await createImageBitmap(blob, {
-          resizeWidth: target.width,
-          resizeHeight: target.height,
-          resizeQuality: 'high',
-        })
-      : await createImageBitmap(blob);
-    return new BitmapImage(bitmap);
+    if (!this.onPage) {
+      try {
+        return await this.decodeInWorker(bytes, target);
+      } catch (err) {
+        if (!(err instanceof WorkerUnavailable)) throw err;
+        if (!this.onPage) log.warning(`images are decoded on the page: ${err.message}`);
+        this.onPage = true;
+      }
+    }
+    return new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target)));
+  }
+
+  private async decodeInWorker(
+    bytes: Uint8Array,
+    size: { width: number; height: number } | null,
+  ): Promise<DecodedImage> {
+    const own = ownBytes(bytes);
+    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size };
+    // A copy made here is handed over; the caller's own buffer is copied by the post.
+    const answer = await this.worker.request(request, own === bytes ? [] : [own.buffer]);
+    if (answer.ok) return new BitmapImage(answer.bitmap);
+    if (answer.unsupported) throw new WorkerUnavailable(answer.message);
+    throw new DOMException(answer.message, answer.name);
   }
 
   createSurface(width: number, height: number): Surface {

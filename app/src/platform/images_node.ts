@@ -1,5 +1,6 @@
 // Image decoding and offscreen drawing in Node (tests), on @napi-rs/canvas (Skia).
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { OneAtATime } from '../toolkit/one_at_a_time';
 import { targetSize } from './images_browser';
 import type { DecodedImage, Images, Surface } from './platform';
 
@@ -103,16 +104,20 @@ function drawableOf(image: DecodedImage | Surface): Image | Canvas {
 }
 
 export class NodeImages implements Images {
-  async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
-    const target = size ? targetSize(size) : null;
-    const natural = await decodeNatural(bytes);
-    if (!target) return new NodeDecodedImage(natural, natural.width, natural.height);
-    const canvas = createCanvas(target.width, target.height);
-    const ctx = canvas.getContext('2d');
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(natural, 0, 0, target.width, target.height);
-    return new NodeDecodedImage(canvas, target.width, target.height);
+  private readonly queue = new OneAtATime();
+
+  decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
+    return this.queue.run(async () => {
+      const target = size ? targetSize(size) : null;
+      const natural = await decodeNatural(bytes);
+      if (!target) return new NodeDecodedImage(natural, natural.width, natural.height);
+      const canvas = createCanvas(target.width, target.height);
+      const ctx = canvas.getContext('2d');
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(natural, 0, 0, target.width, target.height);
+      return new NodeDecodedImage(canvas, target.width, target.height);
+    });
   }
 
   createSurface(width: number, height: number): Surface {

@@ -111,7 +111,11 @@ export interface Surface {
 }
 
 export interface Images {
-  /** Decodes encoded bytes at natural size, or at a target size (each side truncated to an integer). */
+  /**
+   * Decodes encoded bytes at natural size, or at a target size (each side truncated to an integer).
+   * Decodes run one at a time, in the order they were asked for: several asked at once are decoded
+   * one after another, and answered in that order.
+   */
   decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage>;
   /** A new offscreen surface for picture recording and rasterising, every pixel transparent. */
   createSurface(width: number, height: number): Surface;

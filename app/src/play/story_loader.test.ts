@@ -100,27 +100,28 @@ describe('Story.fromDir', () => {
 });
 
 describe('Story.init', () => {
-  it('decodes every layer at its scaled rect size, one after another, then contours for unplaced pieces', async () => {
-    let inFlight = 0;
-    let maxInFlight = 0;
+  it('decodes every layer at its scaled rect size, asked in layer order, then contours for unplaced pieces', async () => {
+    // The platform decodes one at a time in the order asked; the story asks in layer order and
+    // makes no contour before every image is in.
     const sizes: string[] = [];
+    const events: string[] = [];
     const original = tp.images.decode.bind(tp.images);
     vi.spyOn(tp.images, 'decode').mockImplementation(async (bytes, size) => {
-      inFlight++;
-      maxInFlight = Math.max(maxInFlight, inFlight);
-      sizes.push(`${size?.width}x${size?.height}`);
-      try {
-        return await original(bytes, size);
-      } finally {
-        inFlight--;
-      }
+      const name = `${size?.width}x${size?.height}`;
+      sizes.push(name);
+      events.push(`ask ${name}`);
+      const image = await original(bytes, size);
+      events.push(`done ${name}`);
+      return image;
     });
     const story = await Story.fromDir(DIR, 0.35);
     await story.init();
 
-    expect(maxInFlight).toBe(1);
     // bg 99 × 199 → 34.65 × 69.65; a 49 × 99 → 17.15 × 34.65 (sizes truncated, never rounded)
     expect(sizes.slice(0, 3)).toEqual(['34x69', '17x34', '17x34']);
+    const contourAsked = events.indexOf('ask 18x36');
+    expect(events.slice(contourAsked).filter((e) => e.startsWith('done')).length).toBe(1);
+    expect(events.slice(0, contourAsked).filter((e) => e.startsWith('done')).length).toBe(FILES.length);
     const bg = layerOf(story, 'bg.png').image!;
     expect([bg.width, bg.height]).toEqual([34, 69]);
     expect(decoded(story)).toEqual(FILES.map((f) => f.file));
@@ -224,10 +225,28 @@ describe('Story.init', () => {
     expect(contoured(view)).toEqual([]);
   });
 
-  it('fails for an unreadable image and for a group naming an unknown file', async () => {
+  it('fails for an unreadable image, releasing the images decoded after it, and for a group naming an unknown file', async () => {
     await tp.documents.writeBytes(`${DIR}/d.png`, new Uint8Array([1, 2, 3]));
+    const after: DecodedImage[] = [];
+    const original = tp.images.decode.bind(tp.images);
+    let failed = false;
+    vi.spyOn(tp.images, 'decode').mockImplementation(async (bytes, size) => {
+      try {
+        const image = await original(bytes, size);
+        if (failed) after.push(image);
+        return image;
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    });
     const story = await Story.fromDir(DIR, 0.5);
     await expect(story.init()).rejects.toThrow();
+    // cloud.png and moon.png come after d.png: decoded, never taken by a layer, released.
+    await vi.waitFor(() => expect(after.length).toBe(2));
+    await vi.waitFor(() => expect(after.map((i) => i.width)).toEqual([0, 0]));
+    expect(decoded(story)).not.toContain('cloud.png');
+    vi.restoreAllMocks();
 
     await writePackage();
     await tp.documents.writeText(

@@ -1,5 +1,5 @@
 // Making a story ready to play: restoring progress, decoding the layer images at display size one
-// after another, making the contours; and releasing image memory as play advances.
+// after another, making the contours one after another; and releasing image memory as play advances.
 
 import { CrashLog } from '../platform/crash_log';
 import type { DecodedImage } from '../platform/platform';
@@ -74,10 +74,10 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
 
   const view = options.boardStatus === BoardStatus.view;
   try {
-    for (const layer of story.layers) {
-      if (layer.type === 'disappear' && (view || triggerFired(layer))) continue;
-      await layer.loadImage();
-    }
+    await loadImagesInOrder(
+      story,
+      story.layers.filter((layer) => !(layer.type === 'disappear' && (view || triggerFired(layer)))),
+    );
     timing.split('Story#init.images');
 
     if (!view) {
@@ -88,6 +88,39 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
     story.packageFiles = null;
   }
   log.info(timing.stop().toString());
+}
+
+/**
+ * Loads the images of `layers`, asking for every decode at once, in layer order: the platform
+ * decodes one image at a time in the order asked, so each decode starts as the one before it ends
+ * instead of when the page next gets round to asking. The files are read side by side. Each layer
+ * takes its image in order; when one fails, the images after it are released as they come.
+ */
+async function loadImagesInOrder(story: Story, layers: readonly StoryLayer[]): Promise<void> {
+  let asked: Promise<unknown> = Promise.resolve();
+  const images = layers.map((layer) => {
+    const bytes = readPackageFile(story.dir, story.packageFiles, layer.file);
+    // Asked after the layer before it, whichever file is read first.
+    const request = Promise.all([bytes, asked]).then(([b]) => ({ image: decodeImageBySize(b, layer.rect) }));
+    asked = request;
+    return request.then((r) => r.image);
+  });
+  let at = 0;
+  try {
+    for (; at < layers.length; at++) {
+      const layer = layers[at]!;
+      const image = await images[at]!;
+      release(layer.image);
+      layer.image = image;
+    }
+  } catch (e) {
+    for (const rest of images.slice(at + 1))
+      void rest.then(
+        (image) => image.close(),
+        () => undefined,
+      );
+    throw e;
+  }
 }
 
 /** A file of a package: from the bytes just unpacked when held, else from its directory. */

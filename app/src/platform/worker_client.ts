@@ -1,0 +1,77 @@
+// The page's side of a dedicated worker that answers each request by its id. The worker is started
+// by the first request; one that cannot start, or dies, fails what it was given with
+// `WorkerUnavailable` (so the caller can do the work on the page), and the next request starts a
+// new one.
+
+export class WorkerUnavailable extends Error {
+  override name = 'WorkerUnavailable';
+}
+
+/** Every answer names the request it answers. */
+export interface WorkerAnswer {
+  id: number;
+}
+
+/** The bytes in a buffer of their own: a view into a larger one would be posted whole. */
+export function ownBytes(b: Uint8Array): Uint8Array {
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice();
+}
+
+export class WorkerClient<A extends WorkerAnswer> {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (a: A) => void; reject: (e: Error) => void }>();
+
+  /**
+   * `start` makes the worker (a `new Worker(new URL(...))` the bundler can see); `name` says which
+   * worker in messages.
+   */
+  constructor(
+    private readonly name: string,
+    private readonly start: () => Worker,
+  ) {}
+
+  /** Posts `{ id, ...message }`; answers the worker's answer to it. */
+  request(message: object, transfer: Transferable[] = []): Promise<A> {
+    let worker: Worker;
+    try {
+      worker = this.running();
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    const id = this.nextId++;
+    return new Promise<A>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...message, id }, transfer);
+    });
+  }
+
+  private running(): Worker {
+    if (this.worker) return this.worker;
+    if (typeof Worker !== 'function') throw new WorkerUnavailable('no workers here');
+    let worker: Worker;
+    try {
+      worker = this.start();
+    } catch (err) {
+      throw new WorkerUnavailable(`the ${this.name} cannot start: ${String(err)}`);
+    }
+    worker.onmessage = (event: MessageEvent<A>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      waiting.resolve(answer);
+    };
+    worker.onerror = (event) => {
+      // The worker could not start (or died): what it was given fails, to be done on the page.
+      event.preventDefault();
+      this.worker = null;
+      worker.terminate();
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      for (const w of waiting) w.reject(new WorkerUnavailable(event.message || `the ${this.name} failed`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
