@@ -16,7 +16,7 @@ function pngSize(path) {
   return { width: head.readUInt32BE(0), height: head.readUInt32BE(4) };
 }
 
-/** Installed before the app: the bytes of every live ImageBitmap, decoded or drawn. */
+/** Installed before the app: the bytes of every live ImageBitmap, decoded (here or in a worker) or drawn. */
 function instrument() {
   const w = window;
   const live = new Map();
@@ -33,6 +33,18 @@ function instrument() {
     const image = transfer.call(this);
     live.set(image, next++);
     return image;
+  };
+  // Images decoded in a worker arrive in its answers.
+  const NativeWorker = w.Worker;
+  w.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const data = event.data;
+        if (data === null || typeof data !== 'object') return;
+        for (const value of Object.values(data)) if (value instanceof ImageBitmap) live.set(value, next++);
+      });
+    }
   };
   const close = ImageBitmap.prototype.close;
   ImageBitmap.prototype.close = function () {
@@ -107,21 +119,37 @@ export async function run({ page, baseURL, repo }) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   const samples = [];
-  for (let attempt = 0; attempt < 40 && placed.size < groups.flat().length; attempt++) {
+  for (let attempt = 0; attempt < 80 && placed.size < groups.flat().length; attempt++) {
     const current = groups.find((g) => g.some((f) => !placed.has(f))) ?? [];
-    // A piece of the current group whose cell is on screen (the strip is not scrolled here).
+    // A piece of the current group whose cell is on screen; else the strip is swiped towards one.
     let file = null;
     let cellBox = null;
+    let offScreen = null;
     for (const f of current.filter((f) => !placed.has(f))) {
       const b = await page.locator(`[data-piece="${f}"]`).boundingBox();
-      if (b && b.x + b.width / 2 < viewport.width) {
+      if (!b) continue;
+      const centre = b.x + b.width / 2;
+      if (centre > 0 && centre < viewport.width) {
         file = f;
         cellBox = b;
         break;
       }
+      offScreen ??= b;
     }
     const board = await page.locator('[data-board]').boundingBox();
-    if (!file || !board) break; // enough samples: the rest is off screen
+    if (!board) break;
+    if (!file) {
+      if (!offScreen) break;
+      // A level swipe along the strip scrolls it (a steep one would lift a piece).
+      const y = offScreen.y + offScreen.height / 2;
+      const [from, to] = offScreen.x > 0 ? [0.8, 0.2] : [0.2, 0.8];
+      await send('touchStart', [{ x: viewport.width * from, y }]);
+      for (let k = 1; k <= 6; k++)
+        await send('touchMove', [{ x: viewport.width * (from + ((to - from) * k) / 6), y }]);
+      await send('touchEnd', []);
+      await page.waitForTimeout(1200); // the fling has come to rest
+      continue;
+    }
     const bg = meta.files[0].rect;
     const s = Math.min(board.width / (bg.right - bg.left), board.height / (bg.bottom - bg.top));
     const r = layers.get(file).rect;
@@ -145,8 +173,17 @@ export async function run({ page, baseURL, repo }) {
     }
     await send('touchEnd', []);
     await page.waitForTimeout(1800); // both placing phases are over
-    if ((await page.locator(`[data-piece="${file}"]`).count()) !== 0) continue;
-    placed.add(file);
+    // What is placed now, from the strip: the groups before the one whose cells it shows, and the
+    // pieces of that group that have left it (the first-run hint may place one by itself).
+    const before = placed.size;
+    const present = new Set(
+      await page.locator('[data-piece]').evaluateAll((cells) => cells.map((c) => c.dataset.piece)),
+    );
+    const shown = groups.findIndex((g) => g.some((f) => present.has(f)));
+    groups.forEach((g, gi) => {
+      for (const f of g) if (shown === -1 || gi < shown || (gi === shown && !present.has(f))) placed.add(f);
+    });
+    if (placed.size === before) continue;
     samples.push({
       held: await page.evaluate(() => window.__heldBytes()),
       minimum: minimum(),
