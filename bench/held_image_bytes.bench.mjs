@@ -140,14 +140,21 @@ export async function run({ page, baseURL, repo }) {
     if (!board) break;
     if (!file) {
       if (!offScreen) break;
-      // A level swipe along the strip scrolls it (a steep one would lift a piece).
+      // A level swipe along the strip scrolls it (a steep one would lift a piece), by as much as
+      // brings the cell to the middle (at most most of a screen), held still at its end so that
+      // it does not fling past.
       const y = offScreen.y + offScreen.height / 2;
-      const [from, to] = offScreen.x > 0 ? [0.8, 0.2] : [0.2, 0.8];
-      await send('touchStart', [{ x: viewport.width * from, y }]);
-      for (let k = 1; k <= 6; k++)
-        await send('touchMove', [{ x: viewport.width * (from + ((to - from) * k) / 6), y }]);
+      const reach = viewport.width * 0.7;
+      const dx = Math.max(-reach, Math.min(reach, viewport.width / 2 - (offScreen.x + offScreen.width / 2)));
+      const from = viewport.width / 2 - dx / 2;
+      await send('touchStart', [{ x: from, y }]);
+      for (let k = 1; k <= 8; k++) await send('touchMove', [{ x: from + (dx * k) / 8, y }]);
+      for (let k = 0; k < 3; k++) {
+        await page.waitForTimeout(60);
+        await send('touchMove', [{ x: from + dx, y }]);
+      }
       await send('touchEnd', []);
-      await page.waitForTimeout(1200); // the fling has come to rest
+      await page.waitForTimeout(800); // the strip has come to rest
       continue;
     }
     const bg = meta.files[0].rect;
