@@ -42,7 +42,13 @@ export class WorkerClient<A extends WorkerAnswer> {
     const id = this.nextId++;
     return new Promise<A>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...message, id }, transfer);
+      try {
+        worker.postMessage({ ...message, id }, transfer);
+      } catch (err) {
+        // Nothing was posted (a value that cannot be sent): nothing will answer it.
+        this.pending.delete(id);
+        throw err;
+      }
     });
   }
 

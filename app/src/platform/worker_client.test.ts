@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WorkerClient, WorkerUnavailable } from './worker_client';
+
+/** A worker that records what it is sent; the test answers for it. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly sent: { id: number; [key: string]: unknown }[] = [];
+  terminated = false;
+
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(message: { id: number }): void {
+    if ('unsendable' in message) throw new DOMException('could not be cloned', 'DataCloneError');
+    this.sent.push(message);
+  }
+
+  answer(data: object): void {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+interface Answer {
+  id: number;
+  value: string;
+}
+
+function client(start: () => Worker = () => new FakeWorker() as unknown as Worker) {
+  vi.stubGlobal('Worker', FakeWorker);
+  FakeWorker.made = [];
+  return new WorkerClient<Answer>('test worker', start);
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('WorkerClient', () => {
+  it('starts one worker on the first request and answers each request by its id, in any order', async () => {
+    const c = client();
+    const a = c.request({ name: 'a' });
+    const b = c.request({ name: 'b' });
+    expect(FakeWorker.made).toHaveLength(1);
+    const worker = FakeWorker.made[0]!;
+    const [ia, ib] = worker.sent.map((m) => m.id);
+    expect(worker.sent.map((m) => m['name'])).toEqual(['a', 'b']);
+    worker.answer({ id: ib, value: 'for b' });
+    worker.answer({ id: 999, value: 'nobody asked' });
+    worker.answer({ id: ia, value: 'for a' });
+    await expect(a).resolves.toEqual({ id: ia, value: 'for a' });
+    await expect(b).resolves.toEqual({ id: ib, value: 'for b' });
+  });
+
+  it('fails with WorkerUnavailable when no worker can start or runs', async () => {
+    const broken = client(() => {
+      throw new Error('blocked');
+    });
+    await expect(broken.request({})).rejects.toBeInstanceOf(WorkerUnavailable);
+    await expect(broken.request({})).rejects.toThrow('the test worker cannot start: Error: blocked');
+
+    vi.stubGlobal('Worker', undefined);
+    const none = new WorkerClient<Answer>('test worker', () => new FakeWorker() as unknown as Worker);
+    await expect(none.request({})).rejects.toThrow('no workers here');
+  });
+
+  it('fails what a worker that died was given, and starts a new one for the next request', async () => {
+    const c = client();
+    const lost = [c.request({}), c.request({})];
+    const first = FakeWorker.made[0]!;
+    first.fail('crashed');
+    for (const p of lost) await expect(p).rejects.toEqual(new WorkerUnavailable('crashed'));
+    expect(first.terminated).toBe(true);
+
+    const next = c.request({ name: 'again' });
+    expect(FakeWorker.made).toHaveLength(2);
+    const second = FakeWorker.made[1]!;
+    second.answer({ id: second.sent[0]!.id, value: 'ok' });
+    await expect(next).resolves.toMatchObject({ value: 'ok' });
+  });
+
+  it("fails a request that cannot be posted with the post's own error; the worker goes on answering", async () => {
+    const c = client();
+    const refused = c.request({ unsendable: true });
+    await expect(refused).rejects.toThrow('could not be cloned');
+    await expect(refused).rejects.not.toBeInstanceOf(WorkerUnavailable);
+    const later = c.request({});
+    const worker = FakeWorker.made[0]!;
+    expect(FakeWorker.made).toHaveLength(1);
+    worker.answer({ id: worker.sent[0]!.id, value: 'ok' });
+    await expect(later).resolves.toMatchObject({ value: 'ok' });
+  });
+});
