@@ -153,6 +153,9 @@ async function inOrder() {
 }
 
 export default async function mount(root: HTMLElement): Promise<void> {
+  // "?noworker": a browser where no worker can run, so the page decodes.
+  if (new URLSearchParams(location.search).has('noworker'))
+    (globalThis as { Worker?: unknown }).Worker = undefined;
   root.style.fontFamily = 'sans-serif';
   const title = document.createElement('h1');
   title.textContent = 'Images';
