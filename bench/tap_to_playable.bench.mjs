@@ -1,7 +1,8 @@
 // Tap to playable: from the tap on a puzzle tile to the frame that shows its board, for the
-// built-in package with the most layers, against the bare work of the same page: fetching the zip,
-// inflating every entry and decoding every layer image at the size and quality the app draws it
-// (goal: within 1.2 × the bare work). Both sides run five times and their medians are compared.
+// built-in package with the most layers, against the bare work in a quiet page of the same origin:
+// fetching the zip, inflating every entry and decoding every layer image at the size and quality the
+// app draws it (goal: within 1.2 × the bare work). The sides take turns, five runs each, and their
+// medians are compared.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -117,25 +118,26 @@ const RUNS = 5;
 export async function run({ page, baseURL, repo }) {
   const pkg = largestBuiltin(repo);
   const browser = page.context().browser();
-  const appRuns = [await appOpen(page, baseURL, pkg)];
-  for (let i = 1; i < RUNS; i++) {
+  const viewport = page.viewportSize();
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  const scale = Math.min(1, (viewport.width * ratio) / pkg.meta.width);
+  const url = `${baseURL}/assets/builtin/${pkg.id}.zip`;
+  await page.goto(`${baseURL}/healthz`);
+  // One bare run first so that the bare side is not slowed by a cold start.
+  await page.evaluate(bareOpen, { url, scale });
+  // The two sides take turns, so that both see the machine as it is at the time.
+  const appRuns = [];
+  const bareRuns = [];
+  for (let i = 0; i < RUNS; i++) {
     // A fresh context each time: nothing of the package is unpacked or cached yet.
-    const context = await browser.newContext({ viewport: page.viewportSize(), deviceScaleFactor: 3 });
+    const context = await browser.newContext({ viewport, deviceScaleFactor: ratio });
     try {
       appRuns.push(await appOpen(await context.newPage(), baseURL, pkg));
     } finally {
       await context.close();
     }
+    bareRuns.push((await page.evaluate(bareOpen, { url, scale })).ms);
   }
-
-  const viewport = page.viewportSize();
-  const ratio = await page.evaluate(() => devicePixelRatio);
-  const scale = Math.min(1, (viewport.width * ratio) / pkg.meta.width);
-  const url = `${baseURL}/assets/builtin/${pkg.id}.zip`;
-  // One run first so that the bare side is not slowed by a cold start, then the measured ones.
-  await page.evaluate(bareOpen, { url, scale });
-  const bareRuns = [];
-  for (let i = 0; i < RUNS; i++) bareRuns.push((await page.evaluate(bareOpen, { url, scale })).ms);
   const appMs = median(appRuns);
   const bareMs = median(bareRuns);
   return [
