@@ -41,8 +41,7 @@ class BatchWriter {
       files: files.map(([path, bytes]) => [path, ownBytes(bytes)]),
     };
     const answer = await this.client.request(request);
-    if (answer.ok) return;
-    throw answer.unsupported ? new WorkerUnavailable(answer.message) : new Error(answer.message);
+    if (!answer.ok) throw new Error(answer.message);
   }
 }
 

@@ -2,6 +2,7 @@
 // synchronous access handles, one batch after another, and answers each batch by its id. The
 // files of a batch are opened all at once (each opening is a round trip to the browser) and then
 // written in order.
+import { OneAtATime } from '../toolkit/one_at_a_time';
 import { splitDocumentPath, splitEntryPath } from './document_path';
 
 export interface WriteRequest {
@@ -111,9 +112,9 @@ async function writeBatch({ id, dir, files }: WriteRequest): Promise<void> {
     });
 }
 
-let queue: Promise<void> = Promise.resolve();
+const queue = new OneAtATime();
 
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(() => writeBatch(request));
+  void queue.run(() => writeBatch(request));
 };

@@ -129,7 +129,6 @@ export class BrowserImages implements Images {
     // A copy made here is handed over; the caller's own buffer is copied by the post.
     const answer = await this.worker.request(request, own === bytes ? [] : [own.buffer]);
     if (answer.ok) return new BitmapImage(answer.bitmap);
-    if (answer.unsupported) throw new WorkerUnavailable(answer.message);
     throw new DOMException(answer.message, answer.name);
   }
 

@@ -74,6 +74,14 @@ describe('WorkerClient', () => {
     await expect(none.request({})).rejects.toThrow('no workers here');
   });
 
+  it('fails a request the worker answers as unsupported here with WorkerUnavailable', async () => {
+    const c = client();
+    const p = c.request({});
+    const worker = FakeWorker.made[0]!;
+    worker.answer({ id: worker.sent[0]!.id, unsupported: true, message: 'no file system here' });
+    await expect(p).rejects.toEqual(new WorkerUnavailable('no file system here'));
+  });
+
   it('fails what a worker that died was given, and starts a new one for the next request', async () => {
     const c = client();
     const lost = [c.request({}), c.request({})];

@@ -7,9 +7,14 @@ export class WorkerUnavailable extends Error {
   override name = 'WorkerUnavailable';
 }
 
-/** Every answer names the request it answers. */
+/**
+ * Every answer names the request it answers. One that says `unsupported` tells that the worker
+ * cannot do this work here at all: its request fails with `WorkerUnavailable` and its message.
+ */
 export interface WorkerAnswer {
   id: number;
+  unsupported?: boolean;
+  message?: string;
 }
 
 /** The bytes in a buffer of their own: a view into a larger one would be posted whole. */
@@ -31,7 +36,7 @@ export class WorkerClient<A extends WorkerAnswer> {
     private readonly start: () => Worker,
   ) {}
 
-  /** Posts `{ id, ...message }`; answers the worker's answer to it. */
+  /** Posts `{ id, ...message }`; answers the worker's answer to it (see `WorkerAnswer`). */
   request(message: object, transfer: Transferable[] = []): Promise<A> {
     let worker: Worker;
     try {
@@ -66,7 +71,9 @@ export class WorkerClient<A extends WorkerAnswer> {
       const waiting = this.pending.get(answer.id);
       if (!waiting) return;
       this.pending.delete(answer.id);
-      waiting.resolve(answer);
+      if (answer.unsupported)
+        waiting.reject(new WorkerUnavailable(answer.message ?? `the ${this.name} cannot`));
+      else waiting.resolve(answer);
     };
     worker.onerror = (event) => {
       // The worker could not start (or died): what it was given fails, to be done on the page.
