@@ -98,9 +98,18 @@ export function BoardView({
     const host = box.current;
     if (!element || !host) return;
     const ratio = pixelRatio ?? boardPixelRatio(board, globalThis.devicePixelRatio || 1);
+    const boxSize = () => {
+      const r = host.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    };
+    // Made at the box's size, so the first frame does not remake its drawing buffer.
+    const first = boxSize();
     let surface: BoardSurface<PainterCanvas>;
     try {
-      const painterCanvas = new PainterCanvas(element, { preserveDrawingBuffer });
+      const painterCanvas = new PainterCanvas(element, {
+        preserveDrawingBuffer,
+        size: first.width > 0 && first.height > 0 ? { ...first, pixelRatio: ratio } : undefined,
+      });
       surface = new BoardSurface(board, painterCanvas, ratio, (c) => {
         if (!host.hasAttribute('data-painted')) host.setAttribute('data-painted', '');
         onPaintRef.current?.(c);
@@ -109,11 +118,11 @@ export function BoardView({
       log.severe('the board cannot be drawn', e);
       return;
     }
+    surface.setSize(first.width, first.height);
     const measure = () => {
-      const r = host.getBoundingClientRect();
-      surface.setSize(r.width, r.height);
+      const { width, height } = boxSize();
+      surface.setSize(width, height);
     };
-    measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(host);
     return () => {

@@ -69,6 +69,19 @@ export interface RingOptions {
 export interface PainterCanvasOptions {
   /** Keep the drawn pixels after the frame (needed to read them back in a later task). */
   preserveDrawingBuffer?: boolean;
+  /**
+   * The size it will be drawn at, when known: the drawing buffer is then made at that size with the
+   * context instead of being made small and remade by the first `resize`.
+   */
+  size?: { width: number; height: number; pixelRatio: number };
+}
+
+/** Device pixels of a drawing of width × height logical pixels at a pixel ratio (at least 1 each). */
+function devicePixels(width: number, height: number, pixelRatio: number): { width: number; height: number } {
+  return {
+    width: Math.max(1, Math.round(width * pixelRatio)),
+    height: Math.max(1, Math.round(height * pixelRatio)),
+  };
 }
 
 type Canvas = HTMLCanvasElement | OffscreenCanvas;
@@ -127,6 +140,12 @@ export class PainterCanvas {
     readonly canvas: Canvas,
     options: PainterCanvasOptions = {},
   ) {
+    if (options.size) {
+      const { width, height, pixelRatio } = options.size;
+      const device = devicePixels(width, height, pixelRatio);
+      canvas.width = device.width;
+      canvas.height = device.height;
+    }
     const gl = canvas.getContext('webgl2', {
       alpha: true,
       premultipliedAlpha: true,
@@ -181,11 +200,10 @@ export class PainterCanvas {
     this.logicalWidth = width;
     this.logicalHeight = height;
     this.ratio = pixelRatio;
-    const deviceWidth = Math.max(1, Math.round(width * pixelRatio));
-    const deviceHeight = Math.max(1, Math.round(height * pixelRatio));
-    if (this.canvas.width !== deviceWidth || this.canvas.height !== deviceHeight) {
-      this.canvas.width = deviceWidth;
-      this.canvas.height = deviceHeight;
+    const device = devicePixels(width, height, pixelRatio);
+    if (this.canvas.width !== device.width || this.canvas.height !== device.height) {
+      this.canvas.width = device.width;
+      this.canvas.height = device.height;
       this.releaseTargets();
     }
     if ('style' in this.canvas) {
