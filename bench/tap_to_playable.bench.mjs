@@ -3,6 +3,11 @@
 // fetching the zip, inflating every entry and decoding every layer image at the size and quality the
 // app draws it (goal: within 1.2 × the bare work). The sides take turns, five runs each, and their
 // medians are compared.
+//
+// A third side, the floor, is the least any open can take on this machine: in the same quiet page,
+// the bare work followed by what every open must also do before it can show a board, done as simply
+// as the platform allows — a contour for every piece (the package's own file, or the piece's rim drawn
+// with Canvas 2D) one after another, then a WebGL2 canvas of the board's size and its first frame.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -24,8 +29,11 @@ function largestBuiltin(repo) {
   throw new Error(`no album lists ${best.id}`);
 }
 
-/** Runs in the page: fetch, inflate (deflate-raw streams) and decode every image of the zip. */
-async function bareOpen({ url, scale }) {
+/**
+ * Runs in the page: fetch, inflate (deflate-raw streams) and decode every image of the zip. With
+ * `board` (its size in logical pixels) the floor's steps follow and their times are answered too.
+ */
+async function bareOpen({ url, scale, board }) {
   const t0 = performance.now();
   const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
   const view = new DataView(bytes.buffer);
@@ -55,20 +63,71 @@ async function bareOpen({ url, scale }) {
     return new Uint8Array(await new Response(stream).arrayBuffer());
   };
   const meta = JSON.parse(new TextDecoder().decode(await inflate('meta.json')));
-  let decoded = 0;
-  for (const f of meta.files) {
-    const w = Math.max(1, Math.trunc((f.rect.right - f.rect.left) * scale));
-    const h = Math.max(1, Math.trunc((f.rect.bottom - f.rect.top) * scale));
-    // The same resampling the app asks for, so both sides make the same pixels.
-    const image = await createImageBitmap(new Blob([await inflate(f.file)]), {
+  // Rectangles are objects in "rect" and [left, top, right, bottom] in "contourRect".
+  const sizeOf = (r) => {
+    const [left, top, right, bottom] = Array.isArray(r) ? r : [r.left, r.top, r.right, r.bottom];
+    return [Math.max(1, Math.trunc((right - left) * scale)), Math.max(1, Math.trunc((bottom - top) * scale))];
+  };
+  // The same resampling the app asks for, so both sides make the same pixels.
+  const decode = async (name, [w, h]) =>
+    createImageBitmap(new Blob([await inflate(name)]), {
       resizeWidth: w,
       resizeHeight: h,
       resizeQuality: 'high',
     });
-    image.close();
-    decoded++;
+  const images = new Map();
+  for (const f of meta.files) {
+    const image = await decode(f.file, sizeOf(f.rect));
+    if (board) images.set(f.file, image);
+    else image.close();
   }
-  return { ms: performance.now() - t0, decoded };
+  const ms = performance.now() - t0;
+  if (!board) return { ms, decoded: meta.files.length };
+
+  const pieces = meta.groups
+    .flat()
+    .map((name) => meta.files.find((f) => f.file === name))
+    .filter((f) => f && (f.type ?? 'normal') === 'normal');
+  const shift = 3 * devicePixelRatio;
+  const contours = [];
+  for (const f of pieces) {
+    if (f.contour && f.contourRect) {
+      contours.push(await decode(f.contour, sizeOf(f.contourRect)));
+      continue;
+    }
+    const [w, h] = sizeOf(f.rect);
+    const surface = new OffscreenCanvas(w, h);
+    const ctx = surface.getContext('2d');
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(images.get(f.file), shift, shift, w, h);
+    ctx.globalCompositeOperation = 'source-out';
+    ctx.drawImage(images.get(f.file), 0, 0, w, h);
+    ctx.globalCompositeOperation = 'source-in';
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, w, h);
+    contours.push(surface.transferToImageBitmap());
+    await Promise.resolve();
+  }
+  const contoursMs = performance.now() - t0 - ms;
+
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = `position:fixed;left:0;top:0;width:${board.width}px;height:${board.height}px`;
+  canvas.width = Math.round(board.width * devicePixelRatio);
+  canvas.height = Math.round(board.height * devicePixelRatio);
+  document.body.append(canvas);
+  const gl = canvas.getContext('webgl2', { antialias: false, depth: false, stencil: false });
+  // Measured as the app's side is: to the start of the frame after the one that drew.
+  await new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      requestAnimationFrame(resolve);
+    }),
+  );
+  const floorMs = performance.now() - t0;
+  canvas.remove();
+  for (const image of [...images.values(), ...contours]) image.close();
+  return { ms, decoded: meta.files.length, floorMs, contoursMs, boardMs: floorMs - ms - contoursMs };
 }
 
 /** Runs in the page: taps the album tile and waits for the frame that shows the board's first paint. */
@@ -88,7 +147,9 @@ async function tapToBoard(id) {
   const t0 = performance.now();
   tile.click();
   await painted;
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  const box = document.querySelector('[data-board]').getBoundingClientRect();
+  return { ms, board: { width: box.width, height: box.height } };
 }
 
 /** One cold open in a page of its own (its own storage): the album, then the tap. */
@@ -128,18 +189,24 @@ export async function run({ page, baseURL, repo }) {
   // The two sides take turns, so that both see the machine as it is at the time.
   const appRuns = [];
   const bareRuns = [];
+  const floorRuns = [];
   for (let i = 0; i < RUNS; i++) {
     // A fresh context each time: nothing of the package is unpacked or cached yet.
     const context = await browser.newContext({ viewport, deviceScaleFactor: ratio });
+    let board;
     try {
-      appRuns.push(await appOpen(await context.newPage(), baseURL, pkg));
+      const app = await appOpen(await context.newPage(), baseURL, pkg);
+      appRuns.push(app.ms);
+      board = app.board;
     } finally {
       await context.close();
     }
     bareRuns.push((await page.evaluate(bareOpen, { url, scale })).ms);
+    floorRuns.push(await page.evaluate(bareOpen, { url, scale, board }));
   }
   const appMs = median(appRuns);
   const bareMs = median(bareRuns);
+  const floorMs = median(floorRuns.map((r) => r.floorMs));
   return [
     {
       name: 'tap-to-playable',
@@ -153,6 +220,10 @@ export async function run({ page, baseURL, repo }) {
         app_ms_runs: appRuns.map((v) => v.toFixed(0)).join(' '),
         bare_unzip_decode_ms_median: bareMs.toFixed(1),
         bare_ms_runs: bareRuns.map((v) => v.toFixed(0)).join(' '),
+        floor_ms_median: floorMs.toFixed(1),
+        floor_ratio: (floorMs / bareMs).toFixed(2),
+        floor_contours_ms_median: median(floorRuns.map((r) => r.contoursMs)).toFixed(1),
+        floor_board_ms_median: median(floorRuns.map((r) => r.boardMs)).toFixed(1),
       },
     },
   ];
