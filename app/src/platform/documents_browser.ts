@@ -4,7 +4,7 @@ import { Logger } from '../toolkit/logger';
 import { splitDocumentPath, splitEntryPath } from './document_path';
 import type { WriteRequest, WriteResponse } from './documents_worker';
 import type { Documents } from './platform';
-import { ownBytes, WorkerClient, WorkerUnavailable } from './worker_client';
+import { ownBytes, WorkerClient, WorkerOrPage } from './worker_client';
 
 const log = new Logger('documents_browser');
 
@@ -46,7 +46,10 @@ class BatchWriter {
 }
 
 class OpfsDocuments implements Documents {
-  private unbatched = false;
+  // Without the worker every later batch is written here, one file after another.
+  private readonly where = new WorkerOrPage((reason) =>
+    log.warning(`files are written on the page: ${reason.message}`),
+  );
 
   /** `dir` is the documents directory below the file system's top; `writer` writes batches. */
   constructor(
@@ -82,18 +85,12 @@ class OpfsDocuments implements Documents {
 
   async writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
     if (files.length === 0) return;
-    if (!this.unbatched) {
-      try {
-        await this.writer.write(this.dir, files);
-        return;
-      } catch (err) {
-        if (!(err instanceof WorkerUnavailable)) throw err;
-        // Without the worker every later batch is written here, one file after another.
-        log.warning(`files are written on the page: ${err.message}`);
-        this.unbatched = true;
-      }
-    }
-    for (const [path, bytes] of files) await this.writeBytes(path, bytes);
+    await this.where.run(
+      () => this.writer.write(this.dir, files),
+      async () => {
+        for (const [path, bytes] of files) await this.writeBytes(path, bytes);
+      },
+    );
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -5,7 +5,7 @@ import { OneAtATime } from '../toolkit/one_at_a_time';
 import { decodeBitmap } from './bitmap_decode';
 import type { DecodeRequest, DecodeResponse } from './images_worker';
 import type { DecodedImage, Images, Surface } from './platform';
-import { ownBytes, WorkerClient, WorkerUnavailable } from './worker_client';
+import { ownBytes, WorkerClient, WorkerOrPage } from './worker_client';
 
 const log = new Logger('images_browser');
 
@@ -99,25 +99,21 @@ export class BrowserImages implements Images {
     () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
   );
   private readonly onPageQueue = new OneAtATime();
-  private onPage = false;
+  private readonly where = new WorkerOrPage((reason) =>
+    log.warning(`images are decoded on the page: ${reason.message}`),
+  );
 
   /** Whether decoding has fallen back to the page. */
   get decodesOnPage(): boolean {
-    return this.onPage;
+    return this.where.onPage;
   }
 
   async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
     const target = size ? targetSize(size) : null;
-    if (!this.onPage) {
-      try {
-        return await this.decodeInWorker(bytes, target);
-      } catch (err) {
-        if (!(err instanceof WorkerUnavailable)) throw err;
-        if (!this.onPage) log.warning(`images are decoded on the page: ${err.message}`);
-        this.onPage = true;
-      }
-    }
-    return new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target)));
+    return this.where.run(
+      () => this.decodeInWorker(bytes, target),
+      async () => new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target))),
+    );
   }
 
   private async decodeInWorker(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WorkerClient, WorkerUnavailable } from './worker_client';
+import { WorkerClient, WorkerOrPage, WorkerUnavailable } from './worker_client';
 
 /** A worker that records what it is sent; the test answers for it. */
 class FakeWorker {
@@ -107,5 +107,39 @@ describe('WorkerClient', () => {
     expect(FakeWorker.made).toHaveLength(1);
     worker.answer({ id: worker.sent[0]!.id, value: 'ok' });
     await expect(later).resolves.toMatchObject({ value: 'ok' });
+  });
+});
+
+describe('WorkerOrPage', () => {
+  it('uses the worker until it is unavailable, then the page from then on, telling the move once', async () => {
+    const moves: string[] = [];
+    const where = new WorkerOrPage((reason) => moves.push(reason.message));
+    const page = async () => 'page';
+    await expect(where.run(async () => 'worker', page)).resolves.toBe('worker');
+    // Two requests in flight when the worker goes: both are done on the page.
+    const gone = async () => {
+      throw new WorkerUnavailable('no worker');
+    };
+    await expect(Promise.all([where.run(gone, page), where.run(gone, page)])).resolves.toEqual([
+      'page',
+      'page',
+    ]);
+    const asked = vi.fn(async () => 'worker');
+    await expect(where.run(asked, page)).resolves.toBe('page');
+    expect(asked).not.toHaveBeenCalled();
+    expect(moves).toEqual(['no worker']);
+    expect(where.onPage).toBe(true);
+  });
+
+  it("passes on the worker's other failures and stays with the worker", async () => {
+    const where = new WorkerOrPage(() => undefined);
+    const page = vi.fn(async () => 'page');
+    await expect(
+      where.run(async () => {
+        throw new DOMException('broken image', 'EncodingError');
+      }, page),
+    ).rejects.toThrow('broken image');
+    expect(page).not.toHaveBeenCalled();
+    expect(where.onPage).toBe(false);
   });
 });

@@ -22,6 +22,37 @@ export function ownBytes(b: Uint8Array): Uint8Array {
   return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? b : b.slice();
 }
 
+/**
+ * Work done in a worker while one can do it: after the first `WorkerUnavailable` it is done on the
+ * page from then on, and `movedToPage` is told once, with the reason.
+ */
+export class WorkerOrPage {
+  private page = false;
+
+  constructor(private readonly movedToPage: (reason: WorkerUnavailable) => void) {}
+
+  /** Whether the work has moved to the page. */
+  get onPage(): boolean {
+    return this.page;
+  }
+
+  async run<T>(inWorker: () => Promise<T>, onPage: () => Promise<T>): Promise<T> {
+    if (!this.page) {
+      try {
+        return await inWorker();
+      } catch (err) {
+        if (!(err instanceof WorkerUnavailable)) throw err;
+        // Several requests may fail at once: the move is told only for the first.
+        if (!this.page) {
+          this.page = true;
+          this.movedToPage(err);
+        }
+      }
+    }
+    return onPage();
+  }
+}
+
 export class WorkerClient<A extends WorkerAnswer> {
   private worker: Worker | null = null;
   private nextId = 1;

@@ -108,7 +108,7 @@ export function BoardView({
     try {
       const painterCanvas = new PainterCanvas(element, {
         preserveDrawingBuffer,
-        size: first.width > 0 && first.height > 0 ? { ...first, pixelRatio: ratio } : undefined,
+        size: { ...first, pixelRatio: ratio },
       });
       surface = new BoardSurface(board, painterCanvas, ratio, (c) => {
         if (!host.hasAttribute('data-painted')) host.setAttribute('data-painted', '');
