@@ -17,7 +17,7 @@ describe('server', () => {
     expect(index.headers['cache-control']).toBe('no-cache');
     const missing = await app.inject({ url: '/nothing/here?x=1' });
     expect(missing.statusCode).toBe(404);
-    expect(missing.json()).toEqual({ error: 'not_found', path: '/nothing/here' });
+    expect(missing.json()).toEqual({ error: 'not_found' });
     await app.close();
   });
 
@@ -35,5 +35,33 @@ describe('server', () => {
 
   it.each(['-1', 'lots', '1.5'])('rejects LIST_CACHE_BYTES=%s', (value) => {
     expect(() => readServerSettings({ LIST_CACHE_BYTES: value })).toThrow(/LIST_CACHE_BYTES/);
+  });
+
+  it('reads the connection limits and log settings from the environment, with defaults', () => {
+    const defaults = readServerSettings({});
+    expect(defaults.connections.requestTimeoutMs).toBeGreaterThan(0);
+    expect(defaults.connections.maxConnectionsPerAddress).toBeGreaterThan(0);
+    expect(defaults.log.file).toBe('');
+    const set = readServerSettings({
+      REQUEST_TIMEOUT_MS: '5000',
+      HEADERS_TIMEOUT_MS: '9000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      LOG_LEVEL: 'debug',
+      LOG_FILE: '/tmp/q/server.log',
+    });
+    // The head cannot be given longer than the whole request.
+    expect(set.connections).toMatchObject({ requestTimeoutMs: 5000, headersTimeoutMs: 5000 });
+    expect(set.connections.maxConnectionsPerAddress).toBe(0);
+    expect(set.log).toMatchObject({ level: 'debug', file: '/tmp/q/server.log' });
+  });
+
+  it.each([
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['IDLE_TIMEOUT_MS', 'soon'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-3'],
+    ['LOG_FILE_BYTES', '10'],
+    ['LOG_LEVEL', 'loud'],
+  ])('rejects %s=%s', (name, value) => {
+    expect(() => readServerSettings({ [name]: value })).toThrow(new RegExp(name));
   });
 });

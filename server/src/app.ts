@@ -1,7 +1,11 @@
 import { existsSync } from 'node:fs';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { appFileRoutes } from './app_files';
 import { EventStore } from './event_store';
+import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
+import { requestLog } from './http/request_log';
+import { securityHeaders } from './http/security_headers';
+import { LogFile } from './log_file';
 import { catalogueRoutes } from './routes/catalogue';
 import { eventRoutes } from './routes/events';
 import { remoteConfigRoutes } from './routes/remote_config';
@@ -12,32 +16,35 @@ export async function buildServer(
   config: ServerSettings,
   opts: { logger?: boolean; events?: EventStore } = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 });
+  const logFile =
+    opts.logger && config.log.file
+      ? new LogFile(config.log.file, config.log.fileBytes, config.log.keepFiles)
+      : null;
+  const app = Fastify({
+    logger: opts.logger ? { level: config.log.level, ...(logFile ? { stream: logFile } : {}) } : false,
+    // Requests are logged by requestLog below, at the levels it chooses.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    ...connectionOptions(config.connections),
+  });
+  limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress, app.log);
+  securityHeaders(app);
+  requestLog(app, config.log.slowRequestMs);
   const events = opts.events ?? new EventStore(config.dataDir);
   app.addHook('onClose', async () => events.close());
+  if (logFile) app.addHook('onClose', async () => logFile.close());
 
   app.get('/healthz', async () => ({ ok: true }));
   eventRoutes(app, events, config.eventProject);
   remoteConfigRoutes(app, config.remoteConfigPath, config.remoteConfigFile);
   catalogueRoutes(app, config.catalogueDir, config.listCacheBytes);
 
-  if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders(res, path) {
-        // Hashed bundles never change; everything else is revalidated so a new release is picked up.
-        if (path.includes('/static/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  } else {
-    app.log.warn(`built app not found at ${config.appDir}`);
-  }
+  if (existsSync(config.appDir)) await appFileRoutes(app, config.appDir);
+  else app.log.warn(`built app not found at ${config.appDir}`);
 
-  app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send({ error: 'not_found', path: req.url.split('?')[0] });
+  // The path is not echoed: what a client sent is not written back to it.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ error: 'not_found' });
   });
 
   return app;

@@ -62,11 +62,8 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).header('Content-Type', JSON_TYPE).send({ error: 'bad_request', message });
 }
 
-function notFound(req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply
-    .code(404)
-    .header('Content-Type', JSON_TYPE)
-    .send({ error: 'not_found', path: req.url.split('?')[0] });
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('Content-Type', JSON_TYPE).send({ error: 'not_found' });
 }
 
 /** The `lang` query: absent gives null, a language tag gives its code, anything else is an error. */
@@ -111,7 +108,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string, listCacheByt
     const { tag } = req.params as { tag: string };
     if (!isTag(tag)) return badRequest(reply, 'tag must be lower-case letters, digits, "_" or "-"');
     const file = await files.find([...LIST, 'tag', `${tag}.json`]);
-    if (!file) return notFound(req, reply);
+    if (!file) return notFound(reply);
     return sendList(req, reply, file);
   });
 
@@ -120,7 +117,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string, listCacheByt
     const lang = languageQuery(req);
     if (!lang.ok) return badRequest(reply, 'lang must be a language tag');
     const file = await localized([...LIST, 'albums'], lang.code);
-    if (!file) return notFound(req, reply);
+    if (!file) return notFound(reply);
     return sendList(req, reply, file);
   });
 
@@ -142,7 +139,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string, listCacheByt
       if (typeof foundTag === 'string' && isTag(foundTag)) tag = foundTag;
     }
     const file = await localized([...LIST, 'album', tag], lang.code);
-    if (!file) return notFound(req, reply);
+    if (!file) return notFound(reply);
     return sendList(req, reply, file);
   });
 
@@ -153,7 +150,7 @@ export function catalogueRoutes(app: FastifyInstance, root: string, listCacheByt
       const id = idOfFileName(name, r.extension);
       if (!id) return badRequest(reply, `file must be a 24-hex id with .${r.extension}`);
       const file = await files.find([...r.dir, `${id}.${r.extension}`]);
-      if (!file) return notFound(req, reply);
+      if (!file) return notFound(reply);
       return sendFile(req, reply, file, { contentType: r.contentType, cacheControl: FILE_CACHE }, (range) =>
         files.stream(file, range),
       );
