@@ -1,8 +1,7 @@
 // Against the real server on a socket of 127.0.0.1: slow and greedy clients come from 127.0.0.2
 // (another loopback address), the ordinary ones from 127.0.0.1.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
