@@ -1,10 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { EventStore } from './event_store';
-import { readServerSettings } from './server_settings';
+import { SECURITY_HEADERS } from './http/security_headers';
+import { type LogSettings, readServerSettings } from './server_settings';
 
 describe('server', () => {
   it('serves the built app and answers unknown paths with a JSON 404', async () => {
@@ -63,5 +64,64 @@ describe('server', () => {
     ['LOG_LEVEL', 'loud'],
   ])('rejects %s=%s', (name, value) => {
     expect(() => readServerSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('puts the security headers on every answer and a no-store on those that say nothing of caching', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(appDir, 'index.html'), '<h1>hi</h1>');
+    const app = await buildServer({ ...readServerSettings({}), appDir }, { events: new EventStore(null) });
+    const answers = await Promise.all([
+      app.inject({ url: '/' }),
+      app.inject({ url: '/healthz' }),
+      app.inject({ url: '/<script>alert(1)</script>' }),
+      app.inject({ url: '/napi/puzzle/mobi/list/tag/BAD!' }),
+      app.inject({ method: 'POST', url: '/napi/event/v2', payload: { x: 1 } }),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 404, 400, 400]);
+    for (const answer of answers) {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+        expect(answer.headers[name.toLowerCase()], `${name} on ${answer.statusCode}`).toBe(value);
+      }
+    }
+    expect(answers.map((a) => a.headers['cache-control'])).toEqual([
+      'no-cache',
+      'no-store',
+      'no-store',
+      'no-store',
+      'no-store',
+    ]);
+    expect(answers[2]!.body).not.toContain('script');
+    await app.close();
+  });
+
+  it.each<[string, Partial<LogSettings>, string[]]>([
+    ['at info level', {}, ['error request failed /boom']],
+    ['at debug level', { level: 'debug' }, ['debug request /healthz', 'error request failed /boom']],
+    [
+      'with every request slow',
+      { slowRequestMs: 0 },
+      ['warn slow request /healthz', 'error request failed /boom'],
+    ],
+  ])('logs failed requests always and the others only when slow or %s', async (_case, log, expected) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'log-')), 'server.log');
+    const settings = readServerSettings({});
+    const app = await buildServer(
+      { ...settings, appDir: join(tmpdir(), 'no-app-here'), log: { ...settings.log, file, ...log } },
+      { logger: true, events: new EventStore(null) },
+    );
+    app.get('/boom', async () => {
+      throw new Error('disk on fire');
+    });
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/boom' })).statusCode).toBe(500);
+    await app.close();
+    const names: Record<number, string> = { 20: 'debug', 30: 'info', 40: 'warn', 50: 'error' };
+    const lines = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { level: number; msg: string; path?: string; err?: { message: string } })
+      .filter((l) => l.path);
+    expect(lines.map((l) => `${names[l.level]} ${l.msg} ${l.path}`)).toEqual(expected);
+    expect(lines.at(-1)!.err?.message).toBe('disk on fire');
   });
 });
