@@ -2,6 +2,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FoundFile } from './catalogue_files';
+import type { ContentCoding } from './encoded_bodies';
 
 export interface ByteRange {
   start: number;
@@ -16,8 +17,9 @@ export function bytesSource(bytes: Buffer): BodySource {
   return (range) => (range ? bytes.subarray(range.start, range.end + 1) : bytes);
 }
 
-export function etagOf(file: FoundFile): string {
-  return `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+/** The file's validator; each coding of the same version has its own. */
+export function etagOf(file: FoundFile, coding?: ContentCoding): string {
+  return `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
 }
 
 /** The one byte range of a Range header, null when absent or not one plain bytes range, 'unsatisfiable' when past the end. */
@@ -60,15 +62,19 @@ export function sendFile(
   file: FoundFile,
   headers: { contentType: string; cacheControl: string },
   body: BodySource,
+  /** The whole file compressed, to send instead of its bytes (no ranges of it are offered). */
+  coded?: { coding: ContentCoding; bytes: Buffer },
 ): FastifyReply {
-  const etag = etagOf(file);
+  const etag = etagOf(file, coded?.coding);
   reply
     .header('Content-Type', headers.contentType)
     .header('Cache-Control', headers.cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', new Date(file.mtimeMs).toUTCString())
-    .header('Accept-Ranges', 'bytes');
+    .header('Accept-Ranges', coded ? 'none' : 'bytes');
+  if (coded) reply.header('Content-Encoding', coded.coding);
   if (notModified(req, etag, file)) return reply.code(304).send();
+  if (coded) return reply.header('Content-Length', coded.bytes.length).send(coded.bytes);
 
   const ifRange = req.headers['if-range'];
   const rangeAllowed = ifRange === undefined || ifRange === etag;

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AlbumPlan } from '../../../content/src/catalogue_plan';
@@ -133,6 +134,35 @@ describe('catalogue lists', () => {
     expect(again.body).toBe('');
     expect((await app.inject({ url: '/napi/puzzle/mobi/list/tag/water' })).json().data).toHaveLength(1);
   });
+
+  it.each<[string, string]>([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])(
+    'sends a list compressed for Accept-Encoding "%s" (%s), each coding with its own ETag',
+    async (accepted, coding) => {
+      const url = '/napi/puzzle/mobi/list/tag/latest';
+      const plain = await app.inject({ url });
+      const res = await app.inject({ url, headers: accepted ? { 'accept-encoding': accepted } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'identity').toBe(coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }[coding]!;
+      expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+      if (coding !== 'identity') {
+        expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+        expect(res.headers.etag).not.toBe(plain.headers.etag);
+      }
+      const again = await app.inject({
+        url,
+        headers: { 'accept-encoding': accepted, 'if-none-match': res.headers.etag as string },
+      });
+      expect(again.statusCode).toBe(304);
+    },
+  );
 
   it.each([
     ['de', 'Testalbum'],

@@ -3,6 +3,7 @@
 // checked before it becomes part of a path; a bad one gets a 400 with a JSON error.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CatalogueFiles, type FoundFile } from '../catalogue/catalogue_files';
+import { EncodedBodies, preferredCoding } from '../catalogue/encoded_bodies';
 import { idOfFileName, isObjectId, isTag, languageCodeOf } from '../catalogue/names';
 import { bytesSource, sendFile } from '../catalogue/send_file';
 
@@ -78,15 +79,22 @@ function languageQuery(req: FastifyRequest): { ok: true; code: string | null } |
 export function catalogueRoutes(app: FastifyInstance, root: string, listCacheBytes?: number): void {
   const files = new CatalogueFiles(root, listCacheBytes);
 
-  // Lists are small and asked for all the time: their bytes come from memory while unchanged on disk.
+  const encoded = new EncodedBodies();
+
+  // Lists are small and asked for all the time: their bytes come from memory while unchanged on disk,
+  // and so do their compressed copies.
   async function sendList(req: FastifyRequest, reply: FastifyReply, found: FoundFile): Promise<FastifyReply> {
     const { file, bytes } = await files.lists.read(found);
+    const coding = preferredCoding(req.headers['accept-encoding']);
+    const copy = coding ? await encoded.encoded(bytes, coding) : null;
+    reply.header('Vary', 'Accept-Encoding');
     return sendFile(
       req,
       reply,
       file,
       { contentType: JSON_TYPE, cacheControl: LIST_CACHE },
       bytesSource(bytes),
+      coding && copy && copy.length < bytes.length ? { coding, bytes: copy } : undefined,
     );
   }
 
