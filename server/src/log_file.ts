@@ -17,6 +17,7 @@ import { dirname } from 'node:path';
 export class LogFile {
   private fd: number;
   private size: number;
+  private closed = false;
 
   constructor(
     readonly path: string,
@@ -30,6 +31,8 @@ export class LogFile {
 
   /** Appends one line (pino hands whole lines, newline included). */
   write(line: string): void {
+    // Lines logged while the server shuts down, after the file was closed, are dropped.
+    if (this.closed) return;
     const bytes = Buffer.from(line, 'utf8');
     if (this.size > 0 && this.size + bytes.length > this.maxBytes) this.rotate();
     // A single line longer than the whole file is cut: the bound holds whatever is logged.
@@ -42,6 +45,8 @@ export class LogFile {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     closeSync(this.fd);
   }
 
