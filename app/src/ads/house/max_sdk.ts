@@ -81,7 +81,11 @@ type Format = 'interstitial' | 'rewarded';
 interface Slot {
   ready: MaxAd | null;
   loading: boolean;
+  /** From the show request until the ad has left the screen (or failed to display). */
+  displaying: boolean;
   showing: FullScreenAdSession | null;
+  /** A load asked for while an ad of this unit was on screen: it starts once that ad is gone. */
+  loadQueued: boolean;
 }
 
 export class HouseMaxSdk implements MaxSdk {
@@ -119,7 +123,7 @@ export class HouseMaxSdk implements MaxSdk {
     const key = `${format}:${adUnitId}`;
     let slot = this.slots.get(key);
     if (!slot) {
-      slot = { ready: null, loading: false, showing: null };
+      slot = { ready: null, loading: false, displaying: false, showing: null, loadQueued: false };
       this.slots.set(key, slot);
     }
     return slot;
@@ -132,6 +136,12 @@ export class HouseMaxSdk implements MaxSdk {
   private load(format: Format, adUnitId: string): void {
     const slot = this.slot(format, adUnitId);
     if (!this.initialized || slot.ready || slot.loading) return;
+    if (slot.displaying) {
+      // One ad per unit at a time: a load during display would report "loaded" over the ad on
+      // screen. It waits for the ad to leave.
+      slot.loadQueued = true;
+      return;
+    }
     slot.loading = true;
     this.server.load(format, adUnitId).then(
       (houseAd) => {
@@ -146,6 +156,14 @@ export class HouseMaxSdk implements MaxSdk {
     );
   }
 
+  /** Starts the load that waited for the ad on screen, unless one has started meanwhile. */
+  private loadQueuedOf(format: Format, adUnitId: string): void {
+    const slot = this.slot(format, adUnitId);
+    if (!slot.loadQueued) return;
+    slot.loadQueued = false;
+    this.load(format, adUnitId);
+  }
+
   private async isReady(format: Format, adUnitId: string): Promise<boolean> {
     return this.initialized && this.slot(format, adUnitId).ready !== null;
   }
@@ -153,16 +171,19 @@ export class HouseMaxSdk implements MaxSdk {
   private show(format: Format, adUnitId: string): void {
     const slot = this.slot(format, adUnitId);
     const ad = slot.ready;
-    if (!ad || slot.showing) {
+    if (!ad || slot.displaying) {
       log.warning(`show ${format} without a loaded ad`);
       return;
     }
     slot.ready = null;
+    slot.displaying = true;
     // Callbacks follow on a later turn of the event loop, as the SDK's bridge delivers them.
     queueMicrotask(() => {
       const listener = this.listener(format);
       if (this.server.displayFails()) {
+        slot.displaying = false;
         listener?.onAdDisplayFailed(ad, { code: HouseErrorCode.displayFailed, message: 'display failed' });
+        this.loadQueuedOf(format, adUnitId);
         return;
       }
       slot.showing = this.server.present(ad.houseAd, {
@@ -172,7 +193,9 @@ export class HouseMaxSdk implements MaxSdk {
         },
         onClosed: () => {
           slot.showing = null;
+          slot.displaying = false;
           listener?.onAdHidden(ad);
+          this.loadQueuedOf(format, adUnitId);
         },
       });
       listener?.onAdDisplayed(ad);
