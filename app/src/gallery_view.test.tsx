@@ -151,7 +151,7 @@ describe('gallery banner', () => {
   ])('with %s (%i done, channel %s) the slot shows %j', async (_name, done, channel, shown) => {
     const scope = testScope();
     scope.clock.done = done;
-    scope.clock.config.bannerAdChannel = channel;
+    scope.clock.config = { ...scope.clock.config, bannerAdChannel: channel };
     scope.applovin.finishInit();
     scope.finishMobileAdsInit();
     const { latest } = mount(() => <Gallery />, { doneLevels: done }, scope);

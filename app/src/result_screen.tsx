@@ -218,8 +218,11 @@ function BannerSlot({ state }: { state: ResultScreenState }) {
       alive = false;
     };
   }, [state]);
-  // The ad banner itself comes with the ad networks; the slot only keeps its place for it.
-  return shown ? <div data-banner style={{ paddingBottom: 'env(safe-area-inset-bottom)' }} /> : null;
+  return shown ? (
+    <div data-slot="banner" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {state.banner()}
+    </div>
+  ) : null;
 }
 
 export function ResultScreen({ tabSource, work, services }: ResultScreenProps) {
