@@ -51,7 +51,8 @@ export interface MaxSdk {
   setRewardedAdListener(listener: MaxRewardedListener): void;
   loadRewardedAd(adUnitId: string): void;
   isRewardedAdReady(adUnitId: string): Promise<boolean>;
-  showRewardedAd(adUnitId: string): void;
+  /** `placement` names what the reward is for (the ad's own texts say it). */
+  showRewardedAd(adUnitId: string, placement?: string): void;
   setBannerExtraParameter(adUnitId: string, key: string, value: string): void;
   createBanner(adUnitId: string, position: string): void;
   /** Loads one banner impression for a banner view. */
@@ -168,7 +169,7 @@ export class HouseMaxSdk implements MaxSdk {
     return this.initialized && this.slot(format, adUnitId).ready !== null;
   }
 
-  private show(format: Format, adUnitId: string): void {
+  private show(format: Format, adUnitId: string, placement = ''): void {
     const slot = this.slot(format, adUnitId);
     const ad = slot.ready;
     if (!ad || slot.displaying) {
@@ -186,18 +187,22 @@ export class HouseMaxSdk implements MaxSdk {
         this.loadQueuedOf(format, adUnitId);
         return;
       }
-      slot.showing = this.server.present(ad.houseAd, {
-        onReward: () => {
-          const rewarded = this.rewardedListener;
-          if (format === 'rewarded') rewarded?.onAdReceivedReward(ad, { label: 'hint', amount: 1 });
+      slot.showing = this.server.present(
+        ad.houseAd,
+        {
+          onReward: () => {
+            const rewarded = this.rewardedListener;
+            if (format === 'rewarded') rewarded?.onAdReceivedReward(ad, { label: 'hint', amount: 1 });
+          },
+          onClosed: () => {
+            slot.showing = null;
+            slot.displaying = false;
+            listener?.onAdHidden(ad);
+            this.loadQueuedOf(format, adUnitId);
+          },
         },
-        onClosed: () => {
-          slot.showing = null;
-          slot.displaying = false;
-          listener?.onAdHidden(ad);
-          this.loadQueuedOf(format, adUnitId);
-        },
-      });
+        placement,
+      );
       listener?.onAdDisplayed(ad);
       listener?.onAdRevenuePaid(ad);
     });
@@ -223,8 +228,8 @@ export class HouseMaxSdk implements MaxSdk {
     return this.isReady('rewarded', adUnitId);
   }
 
-  showRewardedAd(adUnitId: string): void {
-    this.show('rewarded', adUnitId);
+  showRewardedAd(adUnitId: string, placement?: string): void {
+    this.show('rewarded', adUnitId, placement);
   }
 
   setBannerExtraParameter(adUnitId: string, key: string, value: string): void {
