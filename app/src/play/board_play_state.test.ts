@@ -196,6 +196,25 @@ describe('the first-run puzzle', () => {
     expect(state.shouldShowWelcome(3_600_000)).toBe(false);
   });
 
+  it('stops hinting by itself once the puzzle is complete, while the screen is still up', async () => {
+    const play = makePlay(vsync, { id: FIRST_ID });
+    const state = play.create('first');
+    states.push(state);
+    state.initState();
+    for (const [i, l] of play.board.workList.entries())
+      placeOnScreen(l.key, Rect.fromLTWH(i * 120, 700, 120, 100));
+    await run(5000);
+    for (const f of ['a.png', 'b.png', 'c.png']) await place({ ...play, state }, play.layer(f));
+    await run(6000);
+    expect(play.handOvers).toHaveLength(1);
+    const hinted: number[] = [];
+    state.dragLayer.hintAnimation.addListener(() => hinted.push(clock.now()));
+    const before = logs.records.length;
+    await run(60_000);
+    expect(hinted).toEqual([]);
+    expect(logs.records.slice(before).map((r) => r.message)).not.toContain('use hint');
+  });
+
   it('waits for 3 s after the last touch', async () => {
     const play = makePlay(vsync, { id: FIRST_ID });
     const state = play.create('first');

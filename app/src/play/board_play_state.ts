@@ -270,6 +270,8 @@ export class BoardPlayState extends TickerProviderState {
   /** The last piece was placed. */
   async onSuccess(): Promise<void> {
     log.info('onSuccess');
+    // Nothing is left to hint: the tutorial's automatic hint ends with the play.
+    this.stopAutoHint();
     this.deps.playState.setStatus(PlayStatus.stop);
     this.confettiLayer.play();
     this.deps.audio.playSfx('success');
