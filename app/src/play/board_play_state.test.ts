@@ -92,6 +92,22 @@ describe('starting', () => {
   });
 });
 
+describe('pixel ratio', () => {
+  it.each([
+    [true, 1],
+    [false, null],
+  ])(
+    'on a low-end device (%s) the strip cells draw at ratio %s, as the board and the drag layer do',
+    (lowEnd, ratio) => {
+      const play = makePlay(vsync, { lowEnd });
+      const state = play.create('gallery');
+      states.push(state);
+      expect(state.strip.config.pixelRatio ?? null).toBe(ratio);
+      expect(state.dragLayer.pixelRatio ?? null).toBe(ratio);
+    },
+  );
+});
+
 describe('hints', () => {
   it('spends the work’s own hints first, then the global count, and shows the hand from the cell to the home', async () => {
     const play = await started({ work: makeWork({ hintsLeft: 2 }), globalHints: 3 });

@@ -155,6 +155,8 @@ export class BoardPlayState extends TickerProviderState {
         onListDragStart: (item) => void this.onListDragStart(item),
         onListDragUpdate: (position, delta) => void this.onListDragUpdate(position, delta),
         onListDragEnd: () => this.onListDragEnd(),
+        // Canvas pixels per logical pixel: 1 on a low-end device, as for the board and the drag layer.
+        pixelRatio: this.board.isLowEndDevice ? 1 : null,
         ...deps.strip,
       },
       this,

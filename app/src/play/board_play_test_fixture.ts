@@ -161,12 +161,18 @@ export interface PlayOptions {
   works?: MemoryWorks;
   welcomeAnswers?: (boolean | undefined)[];
   report?: LevelEventReporter;
+  /** A low-end device profile (board, drag layer and strip draw at ratio 1). */
+  lowEnd?: boolean;
 }
 
 export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) {
   const story = makeStory();
   const boardKey = new FakeBoardKey();
-  const board = Board.create(vsync, story, new Map(), new Map(), 0, { key: boardKey, random: () => 0.99 });
+  const board = Board.create(vsync, story, new Map(), new Map(), 0, {
+    key: boardKey,
+    random: () => 0.99,
+    isLowEndDevice: options.lowEnd ?? false,
+  });
   board.getMatrix(new Size(BOARD_BOX.width, BOARD_BOX.height));
   const work = options.work ?? makeWork();
   const order: string[] = [];
@@ -216,7 +222,7 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
     settings,
     lifecycle,
     device: {
-      isLowEndDevice: false,
+      isLowEndDevice: options.lowEnd ?? false,
       profile: new DeviceProfile(new Size(120, 100), 15, 0),
       bannerHeight: 50,
     },
