@@ -197,6 +197,7 @@ function BottomPanel({ state }: { state: BoardPlayState }) {
   useListenable(state.board.enterAnimation);
   const [banner, setBanner] = useState(false);
   useEffect(() => {
+    // The tutorial shows no banner.
     if (state.isFirstRun) return;
     let alive = true;
     void state.deps.ads.bannerReadyAndShouldShow().then((ok) => alive && setBanner(ok));
@@ -215,11 +216,7 @@ function BottomPanel({ state }: { state: BoardPlayState }) {
     >
       <ProgressRow state={state} />
       <BoardListView state={state.strip} />
-      {banner && !state.isFirstRun ? (
-        state.deps.ads.banner()
-      ) : (
-        <div style={{ height: state.deps.device.bannerHeight }} />
-      )}
+      {banner ? state.deps.ads.banner() : <div style={{ height: state.deps.device.bannerHeight }} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // Test fixture for the board play: a small two-group story on a board placed on a fake screen,
 // with recording fakes for everything the board play calls.
+import { type ComponentChild, h } from 'preact';
 import { vi } from 'vitest';
 import { DeviceProfile } from '../config/device';
 import { Work, WorkListType, WorkType } from '../models/work';
@@ -135,9 +136,19 @@ export class MemoryWorks implements BoardPlayWorks {
 
 export class TestAds extends LifecycleOnlyAds {
   allowGroupDone = false;
+  /** Whether the policy allows a banner (its network is taken as ready). */
+  allowBanner = false;
   rewardedAnswer = false;
   readonly interstitials: [InterstitialKind, string][] = [];
   readonly rewarded: string[] = [];
+
+  override async bannerReadyAndShouldShow(): Promise<boolean> {
+    return this.allowBanner;
+  }
+
+  override banner(): ComponentChild {
+    return h('div', { 'data-banner': 'test' });
+  }
 
   override groupDoneAllowsInterstitial(): boolean {
     return this.allowGroupDone;
