@@ -2,10 +2,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { MemoryNavigationHistory } from '../../toolkit/navigator/navigation_history';
+import { NavigatorState } from '../../toolkit/navigator/navigator_state';
+import { Route } from '../../toolkit/navigator/route';
 import { FakeScheduler, type Scheduler, setScheduler } from '../../toolkit/scheduler';
 import { ApplovinAdsController } from '../applovin_ads_controller';
-import type { FullScreenAdSession } from './full_screen_session';
-import { FullScreenAdView } from './full_screen_view';
+import { FullScreenAdSession } from './full_screen_session';
+import { DomFullScreenPresenter, FullScreenAdView } from './full_screen_view';
 import type { HouseAdConfig } from './house_ad_knobs';
 import { HouseAdServer } from './house_ad_server';
 import { HouseMaxSdk } from './max_sdk';
@@ -84,5 +87,48 @@ it.each([
     expect(note()).toBe(before);
     await act(() => scheduler.advanceAsync(2000));
     expect(note()).toBe(after);
+  },
+);
+
+it.each([
+  ['interstitial', 2000, [false, true]],
+  ['rewarded', 0, [true]],
+] as const)(
+  'the system back closes a %s once its close button is shown, and never reaches the screen below',
+  async (kind, wait, closedAfter) => {
+    const history = new MemoryNavigationHistory();
+    const navigator = new NavigatorState({ history });
+    const below = new Route({ transition: 'none', builder: () => null });
+    navigator.startWith([new Route({ transition: 'none', builder: () => null }), below]);
+    const closes: boolean[] = [];
+    const session = new FullScreenAdSession(
+      kind,
+      new HouseAdServer(config, { present() {} }).inventory.take(),
+      2,
+      {
+        onReward: () => undefined,
+        onClosed: () => closes.push(true),
+      },
+    );
+    act(() => new DomFullScreenPresenter().present(session));
+    session.start();
+    const seen: boolean[] = [];
+    const back = async () => {
+      history.back();
+      await scheduler.flushMicrotasks();
+      seen.push(session.closed);
+    };
+    // Before the countdown has run out an interstitial shows no close button: the back does nothing.
+    if (wait > 0) await back();
+    await act(() => scheduler.advanceAsync(wait));
+    await back();
+    expect(seen).toEqual(closedAfter);
+    expect(closes).toEqual([true]);
+    expect(document.querySelector('[data-ad-screen]')).toBeNull();
+    // The route below stayed, and the history still matches it.
+    expect(navigator.currentRoute).toBe(below);
+    await back();
+    expect(navigator.routes).toHaveLength(1);
+    navigator.dispose();
   },
 );

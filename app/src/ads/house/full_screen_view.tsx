@@ -4,6 +4,7 @@ import { render } from 'preact';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { Locale } from '../../gen_l10n/locale';
 import { isSupportedLanguage, lookupAppLocalizations } from '../../gen_l10n/lookup_app_localizations';
+import { addBackInterceptor } from '../../toolkit/navigator/back_interceptors';
 import { useListenable } from '../../toolkit/use_listenable';
 import { BROWN, CREAM, CreativeArt, DEEP_BROWN } from './creative_art';
 import type { FullScreenAdSession } from './full_screen_session';
@@ -209,7 +210,14 @@ export class DomFullScreenPresenter implements FullScreenPresenter {
     const host = document.createElement('div');
     host.dataset.houseAd = session.kind;
     document.body.appendChild(host);
+    // The system back reaches the ad first: it closes the ad when its close button is shown, and
+    // does nothing else while the ad is up.
+    const removeBack = addBackInterceptor(() => {
+      session.close();
+      return true;
+    });
     session.onClose(() => {
+      removeBack();
       render(null, host);
       host.remove();
     });
