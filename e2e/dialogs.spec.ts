@@ -42,6 +42,9 @@ test.describe('watermark dialog', () => {
       }
       expect(title!.fontSize).toBeLessThanOrEqual(20);
       expect(oneAd!.fontSize).toBeLessThanOrEqual(16);
+      // Cancel is a text, tapped on a box a finger can hit.
+      const cancel = (await page.locator('[data-dialog="watermark"] [data-action="cancel"]').boundingBox())!;
+      expect(Math.min(cancel.width, cancel.height)).toBeGreaterThanOrEqual(48);
       await page.screenshot({ path: `${SHOTS}/${info.project.name}_watermark_${lang}.png` });
       await context.close();
     });

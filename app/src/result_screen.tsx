@@ -23,6 +23,7 @@ import { Logger } from './toolkit/logger';
 import { useNavigator, useRoute } from './toolkit/navigator/navigator_view';
 import { Route } from './toolkit/navigator/route';
 import { useListenable } from './toolkit/use_listenable';
+import { boxStyle, touchTargetBox } from './toolkit/widgets/touch_target';
 import { MyElevatedButton } from './utils/widget/mybutton';
 
 const log = new Logger('result_screen');
@@ -144,11 +145,10 @@ function Watermark({
         aria-label="remove watermark"
         onClick={open}
         style={{
-          position: 'absolute',
-          left: `${w / 3.6}px`,
-          top: `${top}px`,
-          width: `${side}px`,
-          height: `${side}px`,
+          ...boxStyle(touchTargetBox({ left: w / 3.6, top, width: side, height: side })),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           padding: 0,
           border: 'none',
           background: 'transparent',

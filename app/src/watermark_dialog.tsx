@@ -8,6 +8,7 @@ import type { NavigatorState } from './toolkit/navigator/navigator_state';
 import { useNavigator, useRoute } from './toolkit/navigator/navigator_view';
 import { Route } from './toolkit/navigator/route';
 import { FittedText } from './toolkit/widgets/fitted_text';
+import { MIN_TOUCH_TARGET } from './toolkit/widgets/touch_target';
 import { MyElevatedButton } from './utils/widget/mybutton';
 
 const log = new Logger('watermark_dialog');
@@ -115,6 +116,8 @@ export function WatermarkDialog({ work, showRewardAd }: WatermarkDialogProps) {
             fontSize: 14,
             fontWeight: 500,
             padding: '10px 16px',
+            minWidth: `${MIN_TOUCH_TARGET}px`,
+            minHeight: `${MIN_TOUCH_TARGET}px`,
           }}
         >
           {l10n.cancel}

@@ -6,6 +6,7 @@ import { Locale } from '../../gen_l10n/locale';
 import { isSupportedLanguage, lookupAppLocalizations } from '../../gen_l10n/lookup_app_localizations';
 import { addBackInterceptor } from '../../toolkit/navigator/back_interceptors';
 import { useListenable } from '../../toolkit/use_listenable';
+import { MIN_TOUCH_TARGET } from '../../toolkit/widgets/touch_target';
 import { BROWN, CREAM, CreativeArt, DEEP_BROWN } from './creative_art';
 import type { FullScreenAdSession } from './full_screen_session';
 import type { FullScreenPresenter } from './house_ad_server';
@@ -91,7 +92,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
                 ...pill,
                 background: '#0000001a',
                 color: DEEP_BROWN,
-                padding: '8px 14px',
+                minHeight: `${MIN_TOUCH_TARGET}px`,
+                padding: '0 16px',
                 fontSize: '13px',
               }}
             >
@@ -107,8 +109,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
                 ...pill,
                 background: BROWN,
                 color: '#fff',
-                width: '40px',
-                height: '40px',
+                width: `${MIN_TOUCH_TARGET}px`,
+                height: `${MIN_TOUCH_TARGET}px`,
                 fontSize: '20px',
               }}
             >
@@ -122,8 +124,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
               ...pill,
               background: '#0000001a',
               color: DEEP_BROWN,
-              width: '40px',
-              height: '40px',
+              width: `${MIN_TOUCH_TARGET}px`,
+              height: `${MIN_TOUCH_TARGET}px`,
               display: 'grid',
               placeItems: 'center',
               fontSize: '15px',
@@ -141,8 +143,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
               ...pill,
               background: BROWN,
               color: '#fff',
-              width: '40px',
-              height: '40px',
+              width: `${MIN_TOUCH_TARGET}px`,
+              height: `${MIN_TOUCH_TARGET}px`,
               fontSize: '20px',
             }}
           >
