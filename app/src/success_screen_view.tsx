@@ -382,13 +382,13 @@ export function SuccessBody({ state, tablet }: { state: SuccessScreenState; tabl
             position: 'absolute',
             left: 'calc(env(safe-area-inset-left) + 4px)',
             top: 'calc(env(safe-area-inset-top) + 4px)',
-            width: 48,
-            height: 48,
+            width: tablet ? 60 : 48,
+            height: tablet ? 60 : 48,
             border: 'none',
             background: 'transparent',
           }}
         >
-          <Icon path={mdiArrowLeft} size={24} color={SUCCESS_CREAM} />
+          <Icon path={mdiArrowLeft} size={tablet ? 32 : 24} color={SUCCESS_CREAM} />
         </button>
       ) : null}
       {state.fireworksController ? (

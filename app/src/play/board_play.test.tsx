@@ -31,9 +31,10 @@ afterEach(() => {
   setScheduler(realScheduler);
 });
 
-function mount(globalHints: number, workHints = 0, id = ITEM_ID, allowBanner = false) {
+function mount(globalHints: number, workHints = 0, id = ITEM_ID, allowBanner = false, tablet = false) {
   const play = makePlay(vsync, { id, globalHints, work: makeWork({ hintsLeft: workHints }) });
   play.ads.allowBanner = allowBanner;
+  play.deps.device = { ...play.deps.device, isTablet: tablet };
   const navigator = new NavigatorState();
   const home = new Route({ builder: () => <div>home</div>, transition: 'none' });
   const screen = new Route({
@@ -59,6 +60,15 @@ describe('BoardPlay', () => {
   ])('with %i global and %i own hints the hint button shows %s', (globalHints, workHints, text) => {
     const { button } = mount(globalHints, workHints);
     expect(button('hint').querySelector('[data-hint-count]')?.textContent).toBe(text);
+  });
+
+  it.each([
+    [false, 28, 48],
+    [true, 36, 60],
+  ])('tablet %s: the top bar draws its icons at %i on a %i box', (tablet, icon, box) => {
+    const { button } = mount(2, 0, ITEM_ID, false, tablet);
+    expect(button('hint').querySelector('svg')?.getAttribute('width')).toBe(String(icon));
+    for (const action of ['hint', 'back']) expect(button(action).style.width).toBe(`${box}px`);
   });
 
   it('shows the progress tag, and back clicks, then leaves through the screen’s own flow', async () => {

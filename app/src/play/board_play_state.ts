@@ -74,6 +74,8 @@ export interface BoardPlayDeps {
     readonly isLowEndDevice: boolean;
     readonly profile: DeviceProfile;
     readonly bannerHeight: number;
+    /** Shortest side at least 600: larger icons. */
+    readonly isTablet?: boolean;
   };
   ads: BoardPlayAds;
   confetti: ConfettiFactory;
