@@ -42,7 +42,11 @@ test('an interstitial closes only after its countdown', async ({ page }) => {
   await expect(screen).toBeVisible();
   await expect(page.locator('[data-action="closeAd"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screenshots/ads_interstitial.png' });
-  await page.locator('[data-action="closeAd"]').tap({ timeout: 5000 });
+  const close = page.locator('[data-action="closeAd"]');
+  await expect(close).toBeVisible({ timeout: 5000 });
+  const box = (await close.boundingBox())!;
+  expect(Math.min(box.width, box.height), 'a finger-sized close button').toBeGreaterThanOrEqual(48);
+  await close.tap();
   await expect(screen).toHaveCount(0);
   await expect
     .poll(async () => (await state(page))?.paid.find((p) => p.kind === 'inters')?.source)
@@ -55,6 +59,8 @@ test('a rewarded video grants only when watched to the end', async ({ page }) =>
   await page.locator('[data-action="showRewarded"]').tap();
   await expect(page.locator('[data-ad-screen="rewarded"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/ads_rewarded.png' });
+  const skip = (await page.locator('[data-action="skipAd"]').boundingBox())!;
+  expect(skip.height, 'a finger-sized skip button').toBeGreaterThanOrEqual(48);
   await page.locator('[data-action="skipAd"]').tap();
   await expect(page.locator('[data-ad-screen="rewarded"]')).toHaveCount(0);
   expect((await state(page))?.rewards).toBe(0);

@@ -59,7 +59,15 @@ test('a piece of a later group never snaps and returns to its strip index', asyn
   const files = await stripFiles(page);
   const file = files.find((f) => later.includes(f))!;
   const index = files.indexOf(file);
-  await dragPieceHome(page, touch, puzzle, file);
+  let lifted: string[] = [];
+  await dragPieceHome(page, touch, puzzle, file, {
+    // Held over its home: the piece was lifted out of the strip and is not taken there.
+    hold: async () => {
+      await page.waitForTimeout(300);
+      lifted = await stripFiles(page);
+    },
+  });
+  expect(lifted, 'the piece left its cell while dragged').toEqual(files.filter((f) => f !== file));
   // The piece flies back into its cell, at the index it was lifted from, and nothing is placed.
   await expect.poll(() => stripFiles(page)).toEqual(files);
   expect(await placedCount(page)).toBe(0);

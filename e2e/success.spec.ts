@@ -177,6 +177,22 @@ test.describe('on a current system', () => {
     const picture = { x: card.x + 10, y: card.y + 10, width: card.width - 20, height: card.height - 20 };
     await expect(page.locator('[data-action="continue"]')).toBeVisible({ timeout: 6000 });
     await shot(page, info, 'success-ready');
+    // The watermark sits in the picture's bottom-left corner, its green cancel button at its end.
+    const rect = (await page.locator('[data-success-picture] [data-board]').boundingBox())!;
+    const mark = (await page.locator('[data-action="removeWatermark"]').boundingBox())!;
+    const cancel = (await page.locator('[data-action="removeWatermarkCancel"] svg').boundingBox())!;
+    const cancelTarget = (await page.locator('[data-action="removeWatermarkCancel"]').boundingBox())!;
+    const h = rect.height;
+    const near = (got: number, want: number, what: string) =>
+      expect(Math.abs(got - want), `${what}: ${got} against ${want}`).toBeLessThanOrEqual(1);
+    near(mark.x, rect.x + 8, 'watermark left');
+    near(mark.y, rect.y + h - h / 7.2, 'watermark top');
+    near(mark.width, rect.width / 3.6, 'watermark width');
+    near(mark.height, h / 7.2, 'watermark height');
+    near(cancel.x, rect.x + rect.width / 3.6 - 8, 'cancel left');
+    near(cancel.y, rect.y + h - h / 6.4, 'cancel top');
+    // Drawn at 24, tapped on at least 48 around it.
+    expect(Math.min(cancelTarget.width, cancelTarget.height)).toBeGreaterThanOrEqual(48);
     // The board's last frame, among those caught just before the hand-over, is the picture the
     // success screen starts from.
     const settled = await page.screenshot({ scale: 'css' });

@@ -4,9 +4,11 @@
 import { mdiCog, mdiFormatListChecks, mdiLock } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { AdsScope } from './ads/ads_state_ports';
+import { useAdsScope } from './ads/ads_state_scope';
 import { useConfig } from './config/config';
 import { MaterialIcon } from './gallery_icon';
-import { useGalleryServices } from './gallery_services';
+import { type GalleryAds, useGalleryServices } from './gallery_services';
 import { GalleryState } from './gallery_state';
 import { useL10n } from './gen_l10n/app_localizations';
 import { GridItem } from './grid_item';
@@ -215,13 +217,63 @@ function LevelButton(props: {
   );
 }
 
+/** The ad policy's code, fetched when the gallery is set up (after its first frame). */
+function loadGalleryAds(scope: AdsScope, mounted: () => boolean): Promise<GalleryAds> {
+  return import('./gallery_ads').then((m) => m.galleryAds(scope, mounted));
+}
+
+/**
+ * The banner's place: the banner once its network is ready and the policy allows one, else an
+ * empty box of the banner's height so that the layout does not jump. Asked again whenever the
+ * gallery comes back on top (levels done meanwhile may allow it now).
+ */
+function BannerSlot(props: { ads: GalleryAds | null; isCurrent: boolean; height: number }) {
+  const { ads, isCurrent } = props;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!ads || !isCurrent || shown) return undefined;
+    let alive = true;
+    ads.bannerReadyAndShouldShow().then(
+      (ok) => alive && setShown(ok),
+      (e: unknown) => log.warning(`banner check failed: ${String(e)}`, e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ads, isCurrent, shown]);
+  return (
+    <div
+      data-slot="banner"
+      style={{
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        minHeight: shown ? undefined : `${props.height}px`,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        flex: 'none',
+      }}
+    >
+      {shown && ads ? ads.banner() : null}
+    </div>
+  );
+}
+
 export function Gallery() {
   const services = useGalleryServices();
   const navigator = useNavigator();
   const route = useRoute();
   const l10n = useL10n();
   const { device } = useConfig();
-  const [state] = useState(() => new GalleryState(services, navigator));
+  const adsScope = useAdsScope();
+  const [state] = useState(
+    () =>
+      new GalleryState(
+        services,
+        navigator,
+        undefined,
+        adsScope ? () => loadGalleryAds(adsScope, () => route?.isActive ?? true) : null,
+      ),
+  );
   const [albumKey] = useState(() => new GlobalKey('album_image'));
   useListenable(state);
   // Rebuild when routes come and go, so the gallery sees when it is on top again.
@@ -393,15 +445,7 @@ export function Gallery() {
               {`${l10n.level} ${state.doneLevels + 1}`}
             </LevelButton>
           </div>
-          {/* The banner's place: kept free at the banner's height until ads are shown here. */}
-          <div
-            data-slot="banner"
-            style={{
-              width: '100%',
-              height: `calc(${device.bannerHeight}px + env(safe-area-inset-bottom, 0px))`,
-              flex: 'none',
-            }}
-          />
+          <BannerSlot ads={state.ads} isCurrent={isCurrent} height={device.bannerHeight} />
         </div>
       )}
     </div>

@@ -2,7 +2,7 @@
 // preferences and switches, sounds, package fetches, the screens they open, the start of the
 // outside services and the end of the app. The root offers one bundle through the context; tests
 // hand in their own.
-import { createContext } from 'preact';
+import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { CatalogueItem } from './models/items';
 import type { Work } from './models/work';
@@ -60,6 +60,16 @@ export interface ExternalServices {
   initAttribution(userId: string): Promise<void>;
   advertisingIdentifier(): Promise<string>;
   bannerAdChannel(): string;
+}
+
+/** The gallery's ad policy: set up with the gallery and released with it; it supplies the banner. */
+export interface GalleryAds {
+  initState(): void;
+  dispose(): void;
+  /** Once the banner's network is ready: whether a banner shows now. */
+  bannerReadyAndShouldShow(): Promise<boolean>;
+  /** A new banner view of the selected network. */
+  banner(): ComponentChild;
 }
 
 export type ToastPlace = 'center' | 'bottom';

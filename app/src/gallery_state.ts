@@ -1,7 +1,7 @@
 // The gallery's state: the main list and its current item, refetching after errors, the album
 // unlock that is due after the seventh level, the level and album buttons, the double back press
 // that closes the app, and the one start of the outside services per run.
-import type { GalleryServices, GallerySubscription } from './gallery_services';
+import type { GalleryAds, GalleryServices, GallerySubscription } from './gallery_services';
 import type { CatalogueItem } from './models/items';
 import type { PlayItem } from './play/play_screen_item';
 import { packageSourceOf } from './play/play_screen_item';
@@ -73,20 +73,37 @@ export class GalleryState extends ChangeNotifier {
   private _retryTimer: number | null = null;
   private _failures = 0;
   private _disposed = false;
+  /** The ad policy, once its code has arrived; none without ad networks. */
+  ads: GalleryAds | null = null;
 
   constructor(
     readonly services: GalleryServices,
     private readonly _navigator: RoutePusher,
     private readonly _externalFlag: ExternalServicesFlag = ExternalServicesFlag.instance,
+    /** Brings the ad policy's code (fetched apart from the first screen's) and makes the policy. */
+    private readonly _loadAds: (() => Promise<GalleryAds>) | null = null,
   ) {
     super();
   }
 
   initState(): void {
+    this._initAds();
     log.info('gallery initState');
     this._subscription = this.services.latest.stream.listen(
       (list) => this._onLatestDataUpdate(list),
       (error) => this._onLatestDataError(error),
+    );
+  }
+
+  private _initAds(): void {
+    this._loadAds?.().then(
+      (ads) => {
+        if (this._disposed) return;
+        ads.initState();
+        this.ads = ads;
+        this.notifyListeners();
+      },
+      (e: unknown) => log.warning(`ads unavailable: ${String(e)}`, e),
     );
   }
 
@@ -236,6 +253,8 @@ export class GalleryState extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this.ads?.dispose();
+    this.ads = null;
     this._subscription?.cancel();
     this._subscription = null;
     const scheduler = getScheduler();

@@ -2,6 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdsScopeContext } from './ads/ads_state_scope';
+import { testScope } from './ads/ads_state_test_fixture';
 import { Config, ConfigContext } from './config/config';
 import { Gallery } from './gallery';
 import { GalleryServicesContext } from './gallery_services';
@@ -38,7 +40,11 @@ afterEach(() => {
   setScheduler(realScheduler);
 });
 
-function mount(page: () => preact.ComponentChild, options: Parameters<typeof fakeServices>[0] = {}) {
+function mount(
+  page: () => preact.ComponentChild,
+  options: Parameters<typeof fakeServices>[0] = {},
+  ads: ReturnType<typeof testScope> | null = null,
+) {
   const fake = fakeServices(options);
   const config = new Config({ metrics: () => ({ width: 390, height: 844, devicePixelRatio: 3 }) });
   const navigator = new NavigatorState({
@@ -49,9 +55,11 @@ function mount(page: () => preact.ComponentChild, options: Parameters<typeof fak
     render(
       <ConfigContext.Provider value={config}>
         <LocalizationsScope locale={Locale.fromSubtags({ languageCode: 'en' })} root={host}>
-          <GalleryServicesContext.Provider value={fake.services}>
-            <Navigator navigator={navigator} />
-          </GalleryServicesContext.Provider>
+          <AdsScopeContext.Provider value={ads}>
+            <GalleryServicesContext.Provider value={fake.services}>
+              <Navigator navigator={navigator} />
+            </GalleryServicesContext.Provider>
+          </AdsScopeContext.Provider>
         </LocalizationsScope>
       </ConfigContext.Provider>,
       host,
@@ -104,6 +112,52 @@ describe('gallery screen', () => {
     expect(q('[data-album-image]')!.getAttribute('src')).toContain('album_round_unlock.png');
     await act(async () => clock.advance(500));
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});
+
+describe('gallery banner', () => {
+  /** Lets the ad policy's module arrive (its set-up asks for both full-screen ads), then the banner check answer. */
+  const settle = async (scope: ReturnType<typeof testScope>) => {
+    await act(() => vi.waitFor(() => expect(scope.applovin.loads.length).toBeGreaterThan(0)));
+    // The slot, rebuilt with the policy, asks; its answer is drawn in the next build.
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+
+  it('sets up its ad policy with the screen and shows the banner once the network is ready and the policy allows it', async () => {
+    const scope = testScope();
+    scope.clock.done = 7;
+    const { latest } = mount(() => <Gallery />, { doneLevels: 7 }, scope);
+    act(() => latest.emit([remote('a')]));
+    await settle(scope);
+    // The policy is set up: it listens to the shared ad states and asks for both full-screen ads.
+    expect(scope.applovin.interstitialState.hasListeners).toBe(true);
+    expect(scope.applovin.loads).toEqual(['interstitial', 'rewarded']);
+    const slot = q('[data-slot="banner"]')!;
+    expect(slot.textContent).toBe('');
+    expect(slot.style.minHeight).not.toBe('');
+    scope.applovin.finishInit();
+    await settle(scope);
+    expect(q('[data-slot="banner"]')!.textContent).toBe('applovin-banner');
+    act(() => render(null, host));
+    expect(scope.applovin.interstitialState.hasListeners).toBe(false);
+  });
+
+  it.each([
+    ['no level done', 0, 'applovin', ''],
+    ['seven levels done, mobile-ads channel', 7, 'admod', 'mobile-ads-banner'],
+    ['seven levels done, applovin channel', 7, 'applovin', 'applovin-banner'],
+  ])('with %s (%i done, channel %s) the slot shows %j', async (_name, done, channel, shown) => {
+    const scope = testScope();
+    scope.clock.done = done;
+    scope.clock.config = { ...scope.clock.config, bannerAdChannel: channel };
+    scope.applovin.finishInit();
+    scope.finishMobileAdsInit();
+    const { latest } = mount(() => <Gallery />, { doneLevels: done }, scope);
+    act(() => latest.emit([remote('a')]));
+    await settle(scope);
+    expect(q('[data-slot="banner"]')!.textContent).toBe(shown);
   });
 });
 

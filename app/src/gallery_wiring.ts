@@ -48,16 +48,16 @@ export function osVersionText(userAgent: string): string {
 }
 
 /**
- * The outside services of this build: the consent form, messaging and ad networks are not part of
- * it yet, so they complete at once; the attribution helper records its configuration; the web has
- * no tracking authorization and no advertising identifier.
+ * The outside services that need no networks: the attribution helper records its configuration;
+ * the web has no tracking authorization and no advertising identifier. Consent, messaging and the
+ * ad networks complete at once here; the app root replaces them with its own (root_services).
  */
 export function localExternalServices(): ExternalServices {
   return {
-    initUMP: async () => log.info('consent: nothing to ask in this build'),
+    initUMP: async () => log.info('consent: no consent service given'),
     trackingAuthorizationStatus: async () => 'notSupported',
-    initFCM: async () => log.info('messaging: not part of this build'),
-    initAd: () => log.info('ads: not part of this build'),
+    initFCM: async () => log.info('messaging: no messaging service given'),
+    initAd: () => log.info('ads: no ad networks given'),
     initAttribution: (userId) => AdjustHelper.init(userId),
     advertisingIdentifier: async () => '',
     bannerAdChannel: () => RemoteConfig.instance.bannerAdChannel,

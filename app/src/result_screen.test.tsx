@@ -95,6 +95,18 @@ describe('ResultScreen', () => {
     },
   );
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with a banner allowed (%s) the screen shows %i banner under continue', async (allowed, count) => {
+    const s = mount({ banner: allowed });
+    s.fetch.resolve(`cache/${ID}/out`);
+    await run(50);
+    await run(0); // the slot's check answers after the picture's build
+    expect(host.querySelectorAll('[data-banner]')).toHaveLength(count);
+    if (allowed) expect(s.q('[data-slot="banner"] [data-banner]')?.textContent).toBe('banner');
+  });
+
   it('a declined dialog keeps the watermark', async () => {
     const s = mount({ dialogAnswer: false });
     s.fetch.resolve(`cache/${ID}/out`);

@@ -23,6 +23,7 @@ import { Logger } from './toolkit/logger';
 import { useNavigator, useRoute } from './toolkit/navigator/navigator_view';
 import { Route } from './toolkit/navigator/route';
 import { useListenable } from './toolkit/use_listenable';
+import { boxStyle, touchTargetBox } from './toolkit/widgets/touch_target';
 import { MyElevatedButton } from './utils/widget/mybutton';
 
 const log = new Logger('result_screen');
@@ -144,11 +145,10 @@ function Watermark({
         aria-label="remove watermark"
         onClick={open}
         style={{
-          position: 'absolute',
-          left: `${w / 3.6}px`,
-          top: `${top}px`,
-          width: `${side}px`,
-          height: `${side}px`,
+          ...boxStyle(touchTargetBox({ left: w / 3.6, top, width: side, height: side })),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           padding: 0,
           border: 'none',
           background: 'transparent',
@@ -218,8 +218,11 @@ function BannerSlot({ state }: { state: ResultScreenState }) {
       alive = false;
     };
   }, [state]);
-  // The ad banner itself comes with the ad networks; the slot only keeps its place for it.
-  return shown ? <div data-banner style={{ paddingBottom: 'env(safe-area-inset-bottom)' }} /> : null;
+  return shown ? (
+    <div data-slot="banner" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {state.banner()}
+    </div>
+  ) : null;
 }
 
 export function ResultScreen({ tabSource, work, services }: ResultScreenProps) {

@@ -2,7 +2,7 @@
 // story and board over the shared shaders and textures, the fireworks, the export, the works'
 // cache directories. Sounds, ads and the watermark dialog come from the root when it offers
 // them; until then sounds are logged, no interstitial or banner is shown and no reward is ready.
-import { createContext } from 'preact';
+import { type ComponentChild, createContext } from 'preact';
 import { FireworkController } from './animation/fireworks/foundation/firework_controller';
 import type { Device } from './config/device';
 import { FinishedArtExport } from './export/finished_art_export';
@@ -23,6 +23,8 @@ export interface ResultScreenRootServices {
   playSfx?: (name: 'click' | 'success') => void;
   showInterstitialAd?: (placement: 'result_return', id: string) => Promise<unknown>;
   bannerReadyAndShouldShow?: () => Promise<boolean>;
+  /** A new banner view of the ad policy's network. */
+  banner?: () => ComponentChild;
   /** Whether a rewarded ad could be shown now (the save and share buttons then offer the dialog). */
   isRewardReady?: () => boolean;
   /** Opens the watermark dialog for the work; resolves true when the reward was earned. */
@@ -82,5 +84,6 @@ export function createResultScreenServices({
         return Promise.resolve();
       }),
     bannerReadyAndShouldShow: root.bannerReadyAndShouldShow ?? (() => Promise.resolve(false)),
+    banner: root.banner ?? (() => null),
   };
 }

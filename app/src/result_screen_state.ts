@@ -2,6 +2,7 @@
 // story for viewing, makes the view board, plays the success ring and sound, and on leaving
 // releases everything and removes the work's cache directory. The view is result_screen.tsx;
 // result_screen_services.ts wires the app's own services.
+import type { ComponentChild } from 'preact';
 import type { FireworkController } from './animation/fireworks/foundation/firework_controller';
 import type { Work } from './models/work';
 import type { Board } from './play/board';
@@ -59,6 +60,8 @@ export interface ResultScreenServices {
   /** The ad policy's interstitial; not awaited by the screen. */
   showInterstitialAd(placement: 'result_return', id: string): Promise<unknown>;
   bannerReadyAndShouldShow(): Promise<boolean>;
+  /** A new banner view of the ad policy's network (shown once the check above says so). */
+  banner(): ComponentChild;
 }
 
 export interface ResultScreenStateOptions {
@@ -187,6 +190,11 @@ export class ResultScreenState extends ChangeNotifier {
       log.warning(`banner check failed: ${String(e)}`, e);
       return false;
     });
+  }
+
+  /** A new banner view, for the slot once the check above allowed it. */
+  banner(): ComponentChild {
+    return this.services.banner();
   }
 
   /** The continue button: click, close, then the return interstitial. */

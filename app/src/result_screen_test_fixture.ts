@@ -1,4 +1,5 @@
 // Test fixture for the result screen: a completed work and recording fakes for every service.
+import { h } from 'preact';
 import { vi } from 'vitest';
 import { FireworkController } from './animation/fireworks/foundation/firework_controller';
 import { Work, WorkType } from './models/work';
@@ -71,6 +72,8 @@ export interface ResultFakeOptions {
   pixelRatio?: number;
   /** What the watermark dialog answers. */
   dialogAnswer?: boolean;
+  /** Whether the ad policy allows a banner once its network is ready. */
+  banner?: boolean;
 }
 
 export function makeResultServices(options: ResultFakeOptions = {}) {
@@ -134,7 +137,8 @@ export function makeResultServices(options: ResultFakeOptions = {}) {
     showInterstitialAd: async (placement, id) => {
       calls.push(`interstitial ${placement} ${id}`);
     },
-    bannerReadyAndShouldShow: async () => false,
+    bannerReadyAndShouldShow: async () => options.banner ?? false,
+    banner: () => h('div', { 'data-banner': 'test' }, 'banner'),
   };
   return { services, work, fetch, calls, stories, boards, fireworks, exports, closes };
 }

@@ -26,6 +26,7 @@ import { BoardView } from './play/board_view';
 import type { SuccessScreenState } from './success_screen_state';
 import { Rect, type Size } from './toolkit/geometry';
 import { useListenable } from './toolkit/use_listenable';
+import { boxStyle, touchTargetBox } from './toolkit/widgets/touch_target';
 import { MyElevatedButton } from './utils/widget/mybutton';
 
 export const WATERMARK_IMAGE = 'assets/images/watermark.png';
@@ -157,11 +158,17 @@ function WatermarkOverlays({ state, tablet }: { state: SuccessScreenState; table
         aria-label="remove watermark"
         onClick={open}
         style={{
-          position: 'absolute',
-          left: r.left + r.width / 3.6 - 8,
-          top: r.top + h - h / 6.4,
-          width: s,
-          height: s,
+          ...boxStyle(
+            touchTargetBox({
+              left: r.left + r.width / 3.6 - 8,
+              top: r.top + h - h / 6.4,
+              width: s,
+              height: s,
+            }),
+          ),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           padding: 0,
           border: 'none',
           background: 'transparent',
@@ -375,13 +382,13 @@ export function SuccessBody({ state, tablet }: { state: SuccessScreenState; tabl
             position: 'absolute',
             left: 'calc(env(safe-area-inset-left) + 4px)',
             top: 'calc(env(safe-area-inset-top) + 4px)',
-            width: 48,
-            height: 48,
+            width: tablet ? 60 : 48,
+            height: tablet ? 60 : 48,
             border: 'none',
             background: 'transparent',
           }}
         >
-          <Icon path={mdiArrowLeft} size={24} color={SUCCESS_CREAM} />
+          <Icon path={mdiArrowLeft} size={tablet ? 32 : 24} color={SUCCESS_CREAM} />
         </button>
       ) : null}
       {state.fireworksController ? (

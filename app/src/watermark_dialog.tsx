@@ -7,6 +7,8 @@ import { Logger } from './toolkit/logger';
 import type { NavigatorState } from './toolkit/navigator/navigator_state';
 import { useNavigator, useRoute } from './toolkit/navigator/navigator_view';
 import { Route } from './toolkit/navigator/route';
+import { FittedText } from './toolkit/widgets/fitted_text';
+import { MIN_TOUCH_TARGET } from './toolkit/widgets/touch_target';
 import { MyElevatedButton } from './utils/widget/mybutton';
 
 const log = new Logger('watermark_dialog');
@@ -21,17 +23,6 @@ export interface WatermarkDialogProps {
 
 const CYAN = '#00BCD4';
 const INDIGO = '#3F51B5';
-
-function fitText(size: number) {
-  return {
-    fontSize: size,
-    fontWeight: 700,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'clip',
-    maxWidth: '100%',
-  } as const;
-}
 
 export function WatermarkDialog({ work, showRewardAd }: WatermarkDialogProps) {
   const l10n = useL10n();
@@ -82,9 +73,13 @@ export function WatermarkDialog({ work, showRewardAd }: WatermarkDialogProps) {
         {gap}
         <img src="assets/images/cancel_watermark.png" alt="" style={{ width: 0.6 * a }} />
         {gap}
-        <div style={fitText(20)}>{l10n.removeWatermark}</div>
+        <FittedText fontSize={20} style={{ fontWeight: 700 }}>
+          {l10n.removeWatermark}
+        </FittedText>
         {gap}
-        <div style={{ ...fitText(16), color: 'grey' }}>{l10n.onlyOneAd}</div>
+        <FittedText fontSize={16} style={{ fontWeight: 700, color: 'grey' }}>
+          {l10n.onlyOneAd}
+        </FittedText>
         {gap}
         {gap}
         {gap}
@@ -121,6 +116,8 @@ export function WatermarkDialog({ work, showRewardAd }: WatermarkDialogProps) {
             fontSize: 14,
             fontWeight: 500,
             padding: '10px 16px',
+            minWidth: `${MIN_TOUCH_TARGET}px`,
+            minHeight: `${MIN_TOUCH_TARGET}px`,
           }}
         >
           {l10n.cancel}

@@ -86,11 +86,13 @@ export function levelEnterInterstitial(ads: AdsState): (id: string) => Promise<b
 export function resultScreenAds(ads: AdsState): {
   showInterstitialAd: (placement: 'result_return', id: string) => Promise<boolean>;
   bannerReadyAndShouldShow: () => Promise<boolean>;
+  banner: () => ComponentChild;
   isRewardReady: () => boolean;
 } {
   return {
     showInterstitialAd: (placement, id) => ads.showInterstitialAd(placement, id),
     bannerReadyAndShouldShow: () => ads.bannerReadyAndShouldShow(),
+    banner: () => ads.adBanner,
     isRewardReady: () => ads.isRewardReady(),
   };
 }

@@ -173,6 +173,23 @@ describe('ApplovinAdsController showing', () => {
     expect(controller.interstitialState.value).toBe(AdState.ready);
   });
 
+  it('a load asked for while an interstitial is on screen waits for it to close: the state stays showing', async () => {
+    const { controller, sessions, loads } = await started();
+    const states: AdState[] = [];
+    controller.interstitialState.addListener(() => states.push(controller.interstitialState.value));
+    await controller.showInterstitialAd('level_exit', 'work-7');
+    // A screen that starts under the ad asks for the next one at once, and again a moment later.
+    await controller.loadInterstitialAd();
+    await scheduler.flushMicrotasks();
+    await controller.loadInterstitialAd();
+    await scheduler.advanceAsync(5000); // the countdown, many times the load latency
+    expect(states).toEqual([AdState.showing]);
+    expect(loads).toHaveLength(3); // the first load, and the two asked for during display
+    expect(sessions[0]!.close()).toBe(true);
+    await scheduler.advanceAsync(100);
+    expect(states).toEqual([AdState.showing, AdState.dismissed, AdState.ready]);
+  });
+
   it.each([
     ['watched to the end', 15_000, 1],
     ['closed early', 14_000, 0],

@@ -240,7 +240,7 @@ export class ApplovinAdsController {
     try {
       if (!(await this.sdk.isInitialized())) return false;
       if (await this.sdk.isRewardedAdReady(this.units.rewardedUnit)) {
-        this.sdk.showRewardedAd(this.units.rewardedUnit);
+        this.sdk.showRewardedAd(this.units.rewardedUnit, placement);
         this.rewardCallback = callback;
         return true;
       }

@@ -30,6 +30,10 @@ export const appLocalizationKeys = [
   'rateUs',
   'removeWatermark',
   'restart',
+  'rewardHintEarned',
+  'rewardHintPending',
+  'rewardWatermarkEarned',
+  'rewardWatermarkPending',
   'saveSuccess',
   'setting',
   'share',
@@ -170,6 +174,26 @@ export abstract class AppLocalizations {
 
   get restart(): string {
     return this.texts.restart;
+  }
+
+  /** The rewarded video's note: the hint was earned. */
+  get rewardHintEarned(): string {
+    return this.texts.rewardHintEarned;
+  }
+
+  /** The rewarded video's note: watched to the end, it earns a hint. */
+  get rewardHintPending(): string {
+    return this.texts.rewardHintPending;
+  }
+
+  /** The rewarded video's note: the watermark was removed. */
+  get rewardWatermarkEarned(): string {
+    return this.texts.rewardWatermarkEarned;
+  }
+
+  /** The rewarded video's note: watched to the end, it removes the watermark. */
+  get rewardWatermarkPending(): string {
+    return this.texts.rewardWatermarkPending;
   }
 
   get saveSuccess(): string {

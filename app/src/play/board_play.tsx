@@ -118,8 +118,14 @@ function useDeps(): () => BoardPlayDeps {
   };
 }
 
+/** The top bar's icon and the box it is tapped on: larger on tablets. */
+function topIcon(state: BoardPlayState): { icon: number; box: number } {
+  return state.deps.device.isTablet ? { icon: 36, box: 60 } : { icon: 28, box: 48 };
+}
+
 function HintButton({ state }: { state: BoardPlayState }) {
   useListenable(state.hintsLeft);
+  const { icon, box } = topIcon(state);
   const count = state.hintsLeft.value;
   const ad = count < 1;
   return (
@@ -130,14 +136,14 @@ function HintButton({ state }: { state: BoardPlayState }) {
       onClick={() => void state.hint()}
       style={{
         position: 'relative',
-        width: 48,
-        height: 48,
+        width: box,
+        height: box,
         border: 'none',
         background: 'transparent',
-        padding: 8,
+        padding: (box - icon) / 2,
       }}
     >
-      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+      <svg viewBox="0 0 24 24" width={icon} height={icon} aria-hidden="true">
         <path
           fill="black"
           d="M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7zm2.85 11.1l-.85.6V16h-4v-2.3l-.85-.6A4.997 4.997 0 0 1 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1z"
@@ -197,6 +203,7 @@ function BottomPanel({ state }: { state: BoardPlayState }) {
   useListenable(state.board.enterAnimation);
   const [banner, setBanner] = useState(false);
   useEffect(() => {
+    // The tutorial shows no banner.
     if (state.isFirstRun) return;
     let alive = true;
     void state.deps.ads.bannerReadyAndShouldShow().then((ok) => alive && setBanner(ok));
@@ -215,11 +222,7 @@ function BottomPanel({ state }: { state: BoardPlayState }) {
     >
       <ProgressRow state={state} />
       <BoardListView state={state.strip} />
-      {banner && !state.isFirstRun ? (
-        state.deps.ads.banner()
-      ) : (
-        <div style={{ height: state.deps.device.bannerHeight }} />
-      )}
+      {banner ? state.deps.ads.banner() : <div style={{ height: state.deps.device.bannerHeight }} />}
     </div>
   );
 }
@@ -265,7 +268,14 @@ export function BoardPlay(props: BoardPlayProps) {
         userSelect: 'none',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 56 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          height: topIcon(state).box + 8,
+        }}
+      >
         <button
           type="button"
           data-action="back"
@@ -275,11 +285,11 @@ export function BoardPlay(props: BoardPlayProps) {
             state._onWillPop(false);
           }}
           style={{
-            width: 48,
-            height: 48,
+            width: topIcon(state).box,
+            height: topIcon(state).box,
             border: 'none',
             background: 'transparent',
-            fontSize: 24,
+            fontSize: topIcon(state).icon - 4,
             color: BROWN,
           }}
         >

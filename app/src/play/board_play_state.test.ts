@@ -92,6 +92,22 @@ describe('starting', () => {
   });
 });
 
+describe('pixel ratio', () => {
+  it.each([
+    [true, 1],
+    [false, null],
+  ])(
+    'on a low-end device (%s) the strip cells draw at ratio %s, as the board and the drag layer do',
+    (lowEnd, ratio) => {
+      const play = makePlay(vsync, { lowEnd });
+      const state = play.create('gallery');
+      states.push(state);
+      expect(state.strip.config.pixelRatio ?? null).toBe(ratio);
+      expect(state.dragLayer.pixelRatio ?? null).toBe(ratio);
+    },
+  );
+});
+
 describe('hints', () => {
   it('spends the work’s own hints first, then the global count, and shows the hand from the cell to the home', async () => {
     const play = await started({ work: makeWork({ hintsLeft: 2 }), globalHints: 3 });
@@ -194,6 +210,25 @@ describe('the first-run puzzle', () => {
     expect([state.hintsLeft.value, play.settings.hintsLeft.value]).toEqual([0, 0]);
     expect(state.dragLayer.hintItem).not.toBeNull();
     expect(state.shouldShowWelcome(3_600_000)).toBe(false);
+  });
+
+  it('stops hinting by itself once the puzzle is complete, while the screen is still up', async () => {
+    const play = makePlay(vsync, { id: FIRST_ID });
+    const state = play.create('first');
+    states.push(state);
+    state.initState();
+    for (const [i, l] of play.board.workList.entries())
+      placeOnScreen(l.key, Rect.fromLTWH(i * 120, 700, 120, 100));
+    await run(5000);
+    for (const f of ['a.png', 'b.png', 'c.png']) await place({ ...play, state }, play.layer(f));
+    await run(6000);
+    expect(play.handOvers).toHaveLength(1);
+    const hinted: number[] = [];
+    state.dragLayer.hintAnimation.addListener(() => hinted.push(clock.now()));
+    const before = logs.records.length;
+    await run(60_000);
+    expect(hinted).toEqual([]);
+    expect(logs.records.slice(before).map((r) => r.message)).not.toContain('use hint');
   });
 
   it('waits for 3 s after the last touch', async () => {

@@ -74,6 +74,8 @@ export interface BoardPlayDeps {
     readonly isLowEndDevice: boolean;
     readonly profile: DeviceProfile;
     readonly bannerHeight: number;
+    /** Shortest side at least 600: larger icons. */
+    readonly isTablet?: boolean;
   };
   ads: BoardPlayAds;
   confetti: ConfettiFactory;
@@ -155,6 +157,8 @@ export class BoardPlayState extends TickerProviderState {
         onListDragStart: (item) => void this.onListDragStart(item),
         onListDragUpdate: (position, delta) => void this.onListDragUpdate(position, delta),
         onListDragEnd: () => this.onListDragEnd(),
+        // Canvas pixels per logical pixel: 1 on a low-end device, as for the board and the drag layer.
+        pixelRatio: this.board.isLowEndDevice ? 1 : null,
         ...deps.strip,
       },
       this,
@@ -270,6 +274,8 @@ export class BoardPlayState extends TickerProviderState {
   /** The last piece was placed. */
   async onSuccess(): Promise<void> {
     log.info('onSuccess');
+    // Nothing is left to hint: the tutorial's automatic hint ends with the play.
+    this.stopAutoHint();
     this.deps.playState.setStatus(PlayStatus.stop);
     this.confettiLayer.play();
     this.deps.audio.playSfx('success');

@@ -1,5 +1,6 @@
 // Test fixture for the board play: a small two-group story on a board placed on a fake screen,
 // with recording fakes for everything the board play calls.
+import { type ComponentChild, h } from 'preact';
 import { vi } from 'vitest';
 import { DeviceProfile } from '../config/device';
 import { Work, WorkListType, WorkType } from '../models/work';
@@ -135,9 +136,19 @@ export class MemoryWorks implements BoardPlayWorks {
 
 export class TestAds extends LifecycleOnlyAds {
   allowGroupDone = false;
+  /** Whether the policy allows a banner (its network is taken as ready). */
+  allowBanner = false;
   rewardedAnswer = false;
   readonly interstitials: [InterstitialKind, string][] = [];
   readonly rewarded: string[] = [];
+
+  override async bannerReadyAndShouldShow(): Promise<boolean> {
+    return this.allowBanner;
+  }
+
+  override banner(): ComponentChild {
+    return h('div', { 'data-banner': 'test' });
+  }
 
   override groupDoneAllowsInterstitial(): boolean {
     return this.allowGroupDone;
@@ -161,12 +172,18 @@ export interface PlayOptions {
   works?: MemoryWorks;
   welcomeAnswers?: (boolean | undefined)[];
   report?: LevelEventReporter;
+  /** A low-end device profile (board, drag layer and strip draw at ratio 1). */
+  lowEnd?: boolean;
 }
 
 export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) {
   const story = makeStory();
   const boardKey = new FakeBoardKey();
-  const board = Board.create(vsync, story, new Map(), new Map(), 0, { key: boardKey, random: () => 0.99 });
+  const board = Board.create(vsync, story, new Map(), new Map(), 0, {
+    key: boardKey,
+    random: () => 0.99,
+    isLowEndDevice: options.lowEnd ?? false,
+  });
   board.getMatrix(new Size(BOARD_BOX.width, BOARD_BOX.height));
   const work = options.work ?? makeWork();
   const order: string[] = [];
@@ -216,7 +233,7 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
     settings,
     lifecycle,
     device: {
-      isLowEndDevice: false,
+      isLowEndDevice: options.lowEnd ?? false,
       profile: new DeviceProfile(new Size(120, 100), 15, 0),
       bannerHeight: 50,
     },

@@ -10,6 +10,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
 import { Route } from '../toolkit/navigator/route';
 import { TickerProviderState } from '../toolkit/ticker';
 import { useListenable } from '../toolkit/use_listenable';
+import { MIN_TOUCH_TARGET } from '../toolkit/widgets/touch_target';
 import { MyElevatedButton } from '../utils/widget/mybutton';
 
 const log = new Logger('welcom_back');
@@ -155,6 +156,8 @@ export function WelcomBack({ rewardCount }: WelcomBackProps) {
             border: 'none',
             fontSize: '16px',
             padding: '8px 16px',
+            minWidth: `${MIN_TOUCH_TARGET}px`,
+            minHeight: `${MIN_TOUCH_TARGET}px`,
             touchAction: 'manipulation',
           }}
         >

@@ -6,6 +6,7 @@ import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import type { NavigatorState } from '../toolkit/navigator/navigator_state';
 import { Route } from '../toolkit/navigator/route';
+import { MIN_TOUCH_TARGET } from '../toolkit/widgets/touch_target';
 import { RatingBar } from './rating_bar';
 
 export interface RatingDialogResponse {
@@ -68,13 +69,13 @@ export function RatingDialog(props: RatingDialogProps & { frame: RatingDialogFra
         onClick={cancel}
         style={{
           position: 'absolute',
-          top: '8px',
-          right: '8px',
-          width: '32px',
-          height: '32px',
-          padding: '4px',
+          top: '0',
+          right: '0',
+          width: `${MIN_TOUCH_TARGET}px`,
+          height: `${MIN_TOUCH_TARGET}px`,
+          padding: '14px',
           border: 'none',
-          borderRadius: '16px',
+          borderRadius: '24px',
           background: 'transparent',
           cursor: 'pointer',
         }}

@@ -28,6 +28,8 @@ export class FullScreenAdSession {
     readonly creative: HouseCreative,
     readonly seconds: number,
     private readonly callbacks: SessionCallbacks,
+    /** What the app shows the ad for ("hint", "remove_watermark"); empty when not told. */
+    readonly placement = '',
   ) {
     this.remaining = new ValueNotifier(Math.max(0, Math.ceil(seconds)));
   }

@@ -1,7 +1,12 @@
 // The full-screen house ads: an interstitial with a countdown before it can be closed, and a
 // rewarded "video" (the album's picture slowly panning) whose countdown grants the reward at the end.
 import { render } from 'preact';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { Locale } from '../../gen_l10n/locale';
+import { isSupportedLanguage, lookupAppLocalizations } from '../../gen_l10n/lookup_app_localizations';
+import { addBackInterceptor } from '../../toolkit/navigator/back_interceptors';
 import { useListenable } from '../../toolkit/use_listenable';
+import { MIN_TOUCH_TARGET } from '../../toolkit/widgets/touch_target';
 import { BROWN, CREAM, CreativeArt, DEEP_BROWN } from './creative_art';
 import type { FullScreenAdSession } from './full_screen_session';
 import type { FullScreenPresenter } from './house_ad_server';
@@ -13,6 +18,20 @@ const pill = {
   fontWeight: 600,
   cursor: 'pointer',
 } as const;
+
+/** The table of the language the page is laid out in (the overlay lies outside the app's views). */
+function pageTexts(): AppLocalizations {
+  const tag = globalThis.document?.documentElement.getAttribute('lang') ?? '';
+  const locale = Locale.parse(tag);
+  return lookupAppLocalizations(locale && isSupportedLanguage(locale) ? locale : new Locale('en'));
+}
+
+/** What a rewarded video's note says before and after its reward: what the reward is for. */
+export function rewardNote(placement: string, earned: boolean, texts: AppLocalizations): string {
+  if (placement === 'remove_watermark')
+    return earned ? texts.rewardWatermarkEarned : texts.rewardWatermarkPending;
+  return earned ? texts.rewardHintEarned : texts.rewardHintPending;
+}
 
 export function FullScreenAdView({ session }: { session: FullScreenAdSession }) {
   useListenable(session.remaining);
@@ -73,7 +92,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
                 ...pill,
                 background: '#0000001a',
                 color: DEEP_BROWN,
-                padding: '8px 14px',
+                minHeight: `${MIN_TOUCH_TARGET}px`,
+                padding: '0 16px',
                 fontSize: '13px',
               }}
             >
@@ -89,8 +109,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
                 ...pill,
                 background: BROWN,
                 color: '#fff',
-                width: '40px',
-                height: '40px',
+                width: `${MIN_TOUCH_TARGET}px`,
+                height: `${MIN_TOUCH_TARGET}px`,
                 fontSize: '20px',
               }}
             >
@@ -104,8 +124,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
               ...pill,
               background: '#0000001a',
               color: DEEP_BROWN,
-              width: '40px',
-              height: '40px',
+              width: `${MIN_TOUCH_TARGET}px`,
+              height: `${MIN_TOUCH_TARGET}px`,
               display: 'grid',
               placeItems: 'center',
               fontSize: '15px',
@@ -123,8 +143,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
               ...pill,
               background: BROWN,
               color: '#fff',
-              width: '40px',
-              height: '40px',
+              width: `${MIN_TOUCH_TARGET}px`,
+              height: `${MIN_TOUCH_TARGET}px`,
               fontSize: '20px',
             }}
           >
@@ -179,11 +199,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
         <div style={{ color: BROWN, fontSize: '24px', fontWeight: 700 }}>{creative.title}</div>
         <div style={{ color: '#6b5a4a', fontSize: '15px', margin: '6px 0 18px' }}>{creative.tagline}</div>
         <div style={{ color: DEEP_BROWN, fontSize: '14px', minHeight: '20px' }} data-reward-note>
-          {rewarded
-            ? left > 0
-              ? 'Watch to the end to earn a hint'
-              : 'Hint earned!'
-            : 'New album in Quillora'}
+          {rewarded ? rewardNote(session.placement, left === 0, pageTexts()) : 'New album in Quillora'}
         </div>
       </div>
     </div>
@@ -196,7 +212,14 @@ export class DomFullScreenPresenter implements FullScreenPresenter {
     const host = document.createElement('div');
     host.dataset.houseAd = session.kind;
     document.body.appendChild(host);
+    // The system back reaches the ad first: it closes the ad when its close button is shown, and
+    // does nothing else while the ad is up.
+    const removeBack = addBackInterceptor(() => {
+      session.close();
+      return true;
+    });
     session.onClose(() => {
+      removeBack();
       render(null, host);
       host.remove();
     });

@@ -97,11 +97,11 @@ export class HouseAdServer {
   }
 
   /** Opens the ad full screen; the callbacks report reward and close. */
-  present(ad: HouseAd, callbacks: SessionCallbacks): FullScreenAdSession {
+  present(ad: HouseAd, callbacks: SessionCallbacks, placement = ''): FullScreenAdSession {
     const kind: FullScreenKind = ad.format === 'rewarded' ? 'rewarded' : 'interstitial';
     const seconds =
       kind === 'rewarded' ? this.config.rewardedDurationSec : this.config.interstitialCloseAfterSec;
-    const session = new FullScreenAdSession(kind, ad.creative, seconds, callbacks);
+    const session = new FullScreenAdSession(kind, ad.creative, seconds, callbacks, placement);
     this.presenter.present(session);
     session.start();
     return session;

@@ -51,7 +51,8 @@ export interface MaxSdk {
   setRewardedAdListener(listener: MaxRewardedListener): void;
   loadRewardedAd(adUnitId: string): void;
   isRewardedAdReady(adUnitId: string): Promise<boolean>;
-  showRewardedAd(adUnitId: string): void;
+  /** `placement` names what the reward is for (the ad's own texts say it). */
+  showRewardedAd(adUnitId: string, placement?: string): void;
   setBannerExtraParameter(adUnitId: string, key: string, value: string): void;
   createBanner(adUnitId: string, position: string): void;
   /** Loads one banner impression for a banner view. */
@@ -81,7 +82,11 @@ type Format = 'interstitial' | 'rewarded';
 interface Slot {
   ready: MaxAd | null;
   loading: boolean;
+  /** From the show request until the ad has left the screen (or failed to display). */
+  displaying: boolean;
   showing: FullScreenAdSession | null;
+  /** A load asked for while an ad of this unit was on screen: it starts once that ad is gone. */
+  loadQueued: boolean;
 }
 
 export class HouseMaxSdk implements MaxSdk {
@@ -119,7 +124,7 @@ export class HouseMaxSdk implements MaxSdk {
     const key = `${format}:${adUnitId}`;
     let slot = this.slots.get(key);
     if (!slot) {
-      slot = { ready: null, loading: false, showing: null };
+      slot = { ready: null, loading: false, displaying: false, showing: null, loadQueued: false };
       this.slots.set(key, slot);
     }
     return slot;
@@ -132,6 +137,12 @@ export class HouseMaxSdk implements MaxSdk {
   private load(format: Format, adUnitId: string): void {
     const slot = this.slot(format, adUnitId);
     if (!this.initialized || slot.ready || slot.loading) return;
+    if (slot.displaying) {
+      // One ad per unit at a time: a load during display would report "loaded" over the ad on
+      // screen. It waits for the ad to leave.
+      slot.loadQueued = true;
+      return;
+    }
     slot.loading = true;
     this.server.load(format, adUnitId).then(
       (houseAd) => {
@@ -146,35 +157,52 @@ export class HouseMaxSdk implements MaxSdk {
     );
   }
 
+  /** Starts the load that waited for the ad on screen, unless one has started meanwhile. */
+  private loadQueuedOf(format: Format, adUnitId: string): void {
+    const slot = this.slot(format, adUnitId);
+    if (!slot.loadQueued) return;
+    slot.loadQueued = false;
+    this.load(format, adUnitId);
+  }
+
   private async isReady(format: Format, adUnitId: string): Promise<boolean> {
     return this.initialized && this.slot(format, adUnitId).ready !== null;
   }
 
-  private show(format: Format, adUnitId: string): void {
+  private show(format: Format, adUnitId: string, placement = ''): void {
     const slot = this.slot(format, adUnitId);
     const ad = slot.ready;
-    if (!ad || slot.showing) {
+    if (!ad || slot.displaying) {
       log.warning(`show ${format} without a loaded ad`);
       return;
     }
     slot.ready = null;
+    slot.displaying = true;
     // Callbacks follow on a later turn of the event loop, as the SDK's bridge delivers them.
     queueMicrotask(() => {
       const listener = this.listener(format);
       if (this.server.displayFails()) {
+        slot.displaying = false;
         listener?.onAdDisplayFailed(ad, { code: HouseErrorCode.displayFailed, message: 'display failed' });
+        this.loadQueuedOf(format, adUnitId);
         return;
       }
-      slot.showing = this.server.present(ad.houseAd, {
-        onReward: () => {
-          const rewarded = this.rewardedListener;
-          if (format === 'rewarded') rewarded?.onAdReceivedReward(ad, { label: 'hint', amount: 1 });
+      slot.showing = this.server.present(
+        ad.houseAd,
+        {
+          onReward: () => {
+            const rewarded = this.rewardedListener;
+            if (format === 'rewarded') rewarded?.onAdReceivedReward(ad, { label: 'hint', amount: 1 });
+          },
+          onClosed: () => {
+            slot.showing = null;
+            slot.displaying = false;
+            listener?.onAdHidden(ad);
+            this.loadQueuedOf(format, adUnitId);
+          },
         },
-        onClosed: () => {
-          slot.showing = null;
-          listener?.onAdHidden(ad);
-        },
-      });
+        placement,
+      );
       listener?.onAdDisplayed(ad);
       listener?.onAdRevenuePaid(ad);
     });
@@ -200,8 +228,8 @@ export class HouseMaxSdk implements MaxSdk {
     return this.isReady('rewarded', adUnitId);
   }
 
-  showRewardedAd(adUnitId: string): void {
-    this.show('rewarded', adUnitId);
+  showRewardedAd(adUnitId: string, placement?: string): void {
+    this.show('rewarded', adUnitId, placement);
   }
 
   setBannerExtraParameter(adUnitId: string, key: string, value: string): void {

@@ -7,6 +7,7 @@ import { AnimationController } from '../animation_controller';
 import { Logger } from '../logger';
 import { ChangeNotifier } from '../notifier';
 import { TickerProviderState } from '../ticker';
+import { interceptBack } from './back_interceptors';
 import type { NavigationHistory } from './navigation_history';
 import type { Route, RouteHost, RouteSettings } from './route';
 
@@ -230,6 +231,7 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
    * When nothing is refused but there is nothing to pop, the app is asked to close.
    */
   async maybePop(result?: unknown): Promise<boolean> {
+    if (interceptBack()) return false;
     const route = this.currentRoute;
     if (!route) return false;
     let allowed: boolean;
@@ -350,6 +352,11 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
 
   private async onBrowserBack(): Promise<boolean> {
     if (this.handlingBack) return false;
+    if (interceptBack()) {
+      // Taken by what lies over every route: the routes and the history stay as they are.
+      this.restoreHistory();
+      return false;
+    }
     this.handlingBack = true;
     try {
       const route = this.currentRoute;
