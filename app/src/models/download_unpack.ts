@@ -2,7 +2,7 @@
 import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { ensureDirectory, localFile, localPath } from '../utils/utils';
-import { unsafeEntryNameReason } from './download_entry_name';
+import { normalizeEntryName } from './download_entry_name';
 
 const log = new Logger('download_unpack');
 
@@ -30,18 +30,26 @@ export async function unpackZip(bytes: Uint8Array, outDir: string): Promise<numb
   return writePackage(await readPackage(bytes), outDir);
 }
 
-/** The file entries of a package zip by name; fails before anything is written on an unsafe name. */
+/**
+ * The file entries of a package zip by the name they are written under (see `normalizeEntryName`);
+ * fails before anything is written on a refused name, or when two entries name the same file.
+ */
 export async function readPackage(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
   const entries = await platform().zip.unzip(bytes);
-  for (const name of entries.keys()) {
-    const reason = unsafeEntryNameReason(name);
+  const files = new Map<string, Uint8Array>();
+  for (const [stored, content] of entries) {
+    const entry = normalizeEntryName(stored);
+    let reason: string | null = null;
+    if ('refused' in entry) reason = entry.refused;
+    else if (files.has(entry.name)) reason = `a second entry for ${entry.name}`;
+    else files.set(entry.name, content);
     if (reason !== null) {
-      const error = new UnsafeEntryError(name, reason);
+      const error = new UnsafeEntryError(stored, reason);
       log.warning(error.message, error);
       throw error;
     }
   }
-  return entries;
+  return files;
 }
 
 /** Writes the entries below `outDir`, keeping files already there intact; answers how many it wrote. */
