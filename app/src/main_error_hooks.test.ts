@@ -38,7 +38,11 @@ describe('the uncaught-error filter', () => {
       new TypeError('Failed to fetch'),
       'network error: TypeError: Failed to fetch[TypeError]',
     ],
-    ["Safari's failed request", new TypeError('Load failed'), 'network error: TypeError: Load failed[TypeError]'],
+    [
+      "Safari's failed request",
+      new TypeError('Load failed'),
+      'network error: TypeError: Load failed[TypeError]',
+    ],
     [
       "Firefox's failed request",
       new TypeError('NetworkError when attempting to fetch resource.'),
@@ -67,7 +71,10 @@ describe('the uncaught-error filter', () => {
     ['a subclass of the ad error', new SubclassedAdError(1, 'other')],
     ['a thrown object', { code: 7 }],
     // Only the browser's own errors of a request: other errors that mention it are faults.
-    ['a type error that mentions fetching', new TypeError("Cannot read properties of undefined (reading 'fetch')")],
+    [
+      'a type error that mentions fetching',
+      new TypeError("Cannot read properties of undefined (reading 'fetch')"),
+    ],
     ['an error with the same text of another type', new RangeError('Failed to fetch')],
   ])('records %s in the crash log as non-fatal', (_name, error) => {
     const crash = new CrashLog();
