@@ -52,15 +52,21 @@ export async function readPackage(bytes: Uint8Array): Promise<Map<string, Uint8A
   return files;
 }
 
-/** Writes the entries below `outDir`, keeping files already there intact; answers how many it wrote. */
+/**
+ * Writes the entries below `outDir`, keeping files already there intact; answers how many it wrote.
+ * An abort of `signal` stops the writing before the next file and fails it with the signal's
+ * reason once no file is being written any more.
+ */
 export async function writePackage(
   entries: ReadonlyMap<string, Uint8Array>,
   outDir: string,
+  signal?: AbortSignal,
 ): Promise<number> {
   // Into a directory that is not there yet nothing can be intact: no file is read back first.
   const fresh = !(await localPath(outDir).exists());
   let written = 0;
   const unpackEntry = async (name: string, content: Uint8Array) => {
+    signal?.throwIfAborted();
     const target = localFile(`${outDir}/${name}`);
     // A file an earlier unpack finished is kept; one that was cut short (the page closed mid-write)
     // differs from its entry and is written again.
@@ -75,6 +81,7 @@ export async function writePackage(
     const dir = target.parent().path;
     if (made.has(dir)) continue;
     made.add(dir);
+    signal?.throwIfAborted();
     await ensureDirectory(target);
   }
   if (fresh) {
@@ -82,7 +89,7 @@ export async function writePackage(
     const files = [...entries].map(
       ([name, content]) => [localFile(`${outDir}/${name}`).path, content] as const,
     );
-    await platform().documents.writeFiles(files);
+    await platform().documents.writeFiles(files, signal);
     return files.length;
   }
   // File writes are independent: a few at a time keeps the file system busy while one is closing.

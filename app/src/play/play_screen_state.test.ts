@@ -1,5 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataWorks } from '../models/data_works';
+import { Download, type DownloadItem } from '../models/download';
 import { AssetItem, RemoteItem } from '../models/items';
 import { Work, WorkType } from '../models/work';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -105,6 +108,7 @@ function setUp(
     lowEnd?: boolean;
     deviceReady?: Promise<void>;
     metrics?: () => { screenWidth: number; pixelRatio: number; isLowEndDevice: boolean };
+    services?: Partial<PlayScreenServices>;
   } = {},
 ) {
   const fetch = new FakeFetch();
@@ -149,6 +153,7 @@ function setUp(
     metrics:
       options.metrics ??
       (() => ({ screenWidth: 390, pixelRatio: 3, isLowEndDevice: options.lowEnd ?? false })),
+    ...options.services,
   };
   const item = options.item ?? new AssetItem({ id: ID, width: 100, height: 200 });
   const state = new PlayScreenState({ tabSource: 'first', item, services, close: () => rec.closed++ });
@@ -523,5 +528,109 @@ describe('PlayScreenState failure', () => {
     expect(story.layers.some((l) => l.image !== null)).toBe(true);
     state.dispose();
     expect(story.layers.filter((l) => l.image !== null)).toEqual([]);
+  });
+});
+
+/**
+ * The origin private file system's rule on the Node documents: an entry cannot be removed while a
+ * batch is writing below it (NoModificationAllowedError). A batch holds until `release` or until
+ * its signal stops it, as a long package being written does.
+ */
+function lockWhileWriting(docs: TestPlatform['documents']): { release: () => void } {
+  const writeFiles = docs.writeFiles.bind(docs);
+  const remove = docs.remove.bind(docs);
+  const writing = new Set<string>();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  docs.writeFiles = async (files, signal) => {
+    for (const [path] of files) writing.add(path);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        void released.then(resolve);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+      await writeFiles(files, signal);
+    } finally {
+      for (const [path] of files) writing.delete(path);
+    }
+  };
+  docs.remove = async (path) => {
+    if ([...writing].some((p) => p.startsWith(`${path}/`))) {
+      throw new DOMException(`${path} is being written`, 'NoModificationAllowedError');
+    }
+    return remove(path);
+  };
+  return { release };
+}
+
+describe('PlayScreenState after a damaged package', () => {
+  it('a package whose meta.json is broken leaves nothing behind: the mended package then opens', async () => {
+    await tp.documents.remove(`cache/${ID}`);
+    const layers = Object.fromEntries(
+      FILES.map((f) => [f.file, png(f.rect.right - f.rect.left + 1, f.rect.bottom - f.rect.top + 1)]),
+    );
+    const meta = JSON.stringify({
+      width: 100,
+      height: 200,
+      files: FILES,
+      groups: [['a.png', 'b.png'], ['c.png']],
+    });
+    const served = [
+      zipSync({ 'meta.json': strToU8(meta.slice(0, 20)), ...layers }),
+      zipSync({ 'meta.json': strToU8(meta), ...layers }),
+    ];
+    let requests = 0;
+    tp.http = {
+      get: async () => {
+        const bytes = served[Math.min(requests++, 1)]!;
+        return { status: 200, headers: { 'content-length': String(bytes.length) }, bytes };
+      },
+      post: () => Promise.reject(new Error('no posts here')),
+    };
+    const lock = lockWhileWriting(tp.documents);
+    const downloads = new Download();
+    const works = new DataWorks({ database: () => Promise.reject(new Error('no database here')) });
+    const fetched: DownloadItem[] = [];
+    const services: Partial<PlayScreenServices> = {
+      fetchPackage: (url, zipPath, outDir) => {
+        const fetch = downloads.download(url, zipPath, outDir);
+        fetched.push(fetch);
+        return fetch;
+      },
+      clearDownloadCache: () => downloads.cleanCache(),
+      storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
+      cleanWorkFiles: (work) => works.cleanWorkFiles(work),
+    };
+    const item = new RemoteItem({
+      id: ID,
+      mystery: false,
+      contour: 0,
+      thumb: 'https://cdn.test/t.jpg',
+      mosaic: '',
+      zip: `https://cdn.test/${ID}.zip`,
+      width: 100,
+      height: 200,
+      lock: false,
+    });
+
+    // The story fails from the files in memory while they are still being written.
+    const first = setUp({ item, services });
+    await expect(first.state.initState()).rejects.toThrow(/story init failed/);
+    // Whatever of the first fetch was still running has ended before the puzzle is opened again.
+    lock.release();
+    await Promise.allSettled(fetched.map((f) => f.result));
+    expect(first.rec.closed).toBe(1);
+    first.state.dispose();
+    expect(logs.messages('warning').filter((m) => m.startsWith('Error when delete cachedDir'))).toEqual([]);
+    expect(await tp.documents.exists(`cache/${ID}`)).toBe(false);
+
+    const second = setUp({ item, services });
+    await second.state.initState();
+    expect(second.state.board?.story.layers.length).toBe(FILES.length);
+    // The mended package came from the server, not from a kept copy of the broken one.
+    expect(requests).toBe(2);
+    second.state.dispose();
   });
 });

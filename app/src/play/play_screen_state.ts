@@ -29,6 +29,8 @@ export interface PackageFetch {
    * once only, and null when they are not held (the directory is read then).
    */
   takeFilesWhenRead?(): Promise<ReadonlyMap<string, Uint8Array> | null>;
+  /** Stops the fetch and the writing of the package; answers once nothing more of it is written. */
+  stop?(): Promise<void>;
 }
 
 export interface ScreenMetricsInfo {
@@ -205,6 +207,13 @@ export class PlayScreenState extends ChangeNotifier {
     const { services } = this;
     const id = this.item.id;
     services.clearDownloadCache();
+    // The story may have failed from the files in memory while they were still being written:
+    // removing the directory under those writes would fail, or be undone by them.
+    try {
+      await this.fetch?.stop?.();
+    } catch (err) {
+      log.warning(`stopping the package fetch of ${id} failed: ${String(err)}`, err);
+    }
     const work = this.work;
     try {
       await services.cleanWorkFiles(work);
