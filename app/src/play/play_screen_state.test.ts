@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataWorks } from '../models/data_works';
-import { Download, type DownloadItem } from '../models/download';
+import { Download, DownloadError, type DownloadItem } from '../models/download';
 import { AssetItem, RemoteItem } from '../models/items';
 import { Work, WorkType } from '../models/work';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -149,6 +149,7 @@ function setUp(
     crashLog: (line) => rec.crash.push(line),
     showToast: (message) => rec.toasts.push(message),
     networkNotGoodText: () => 'Network condition is poor, please check',
+    loadFailedText: (cause) => `load failed: ${cause}`,
     deviceReady: () => options.deviceReady ?? Promise.resolve(),
     metrics:
       options.metrics ??
@@ -470,35 +471,52 @@ describe('PlayScreenState failure', () => {
       'the package has a broken meta.json',
       async () => tp.documents.writeText(`${OUT}/meta.json`, '{"width": 100'),
       null,
+      'package',
     ],
-    ['the fetch fails', async () => undefined, new Error('Download error, stauts:404, url=x')],
-  ])('%s: removes cache and work, logs, reports and closes', async (_name, damage, fetchError) => {
-    await damage();
-    const { state, fetch, rec } = setUp();
-    const loaded = state.initState();
-    if (fetchError) fetch.error(fetchError);
-    else fetch.complete();
-    const error = await loaded.then(
-      () => null,
-      (e: unknown) => e as Error,
-    );
-    const text = error?.message ?? '';
-    expect(text.startsWith(`${ID} story init failed: `)).toBe(true);
-    if (fetchError) expect(text).toBe(`${ID} story init failed: ${fetchError.toString()}`);
-    expect(rec.calls).toEqual([
-      `interstitial ${ID}`,
-      'cleanCache',
-      `cleanWorkFiles ${ID}`,
-      `deleteWork ${ID}`,
-    ]);
-    expect(logs.messages('warning')).toContain(text);
-    expect(rec.events).toEqual([['story_init_failed', { id: ID }]]);
-    expect(rec.crash).toEqual([text]);
-    expect(state.board).toBeNull();
-    expect(rec.toasts).toEqual(['Network condition is poor, please check']);
-    expect(rec.closed).toBe(1);
-    state.dispose();
-  });
+    ['a layer image is missing', async () => tp.documents.remove(`${OUT}/b.png`), null, 'package'],
+    [
+      'the server refuses the package',
+      async () => undefined,
+      new DownloadError('Download error, stauts:404, url=x'),
+      'network',
+    ],
+    ['the request gets no answer', async () => undefined, new TypeError('Failed to fetch'), 'network'],
+    [
+      'the package cannot be stored',
+      async () => undefined,
+      new DOMException('quota', 'QuotaExceededError'),
+      'storage',
+    ],
+  ])(
+    '%s: removes cache and work, logs, reports and closes with a toast that fits',
+    async (_name, damage, fetchError, cause) => {
+      await damage();
+      const { state, fetch, rec } = setUp();
+      const loaded = state.initState();
+      if (fetchError) fetch.error(fetchError);
+      else fetch.complete();
+      const error = await loaded.then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
+      const text = error?.message ?? '';
+      expect(text.startsWith(`${ID} story init failed: `)).toBe(true);
+      if (fetchError) expect(text).toBe(`${ID} story init failed: ${fetchError.toString()}`);
+      expect(rec.calls).toEqual([
+        `interstitial ${ID}`,
+        'cleanCache',
+        `cleanWorkFiles ${ID}`,
+        `deleteWork ${ID}`,
+      ]);
+      expect(logs.messages('warning')).toContain(text);
+      expect(rec.events).toEqual([['story_init_failed', { id: ID }]]);
+      expect(rec.crash).toEqual([text]);
+      expect(state.board).toBeNull();
+      expect(rec.toasts).toEqual([`load failed: ${cause}`]);
+      expect(rec.closed).toBe(1);
+      state.dispose();
+    },
+  );
 
   it('releases the decoded images of a story whose screen closed while it loaded', async () => {
     const { state, fetch, rec } = setUp();
