@@ -204,6 +204,7 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
       order.push('hand-over');
     },
   };
+  const saveFailures = { count: 0 };
   const hand: DecodedImage = { width: 64, height: 64, source: null, close: vi.fn() };
   const saveJson = vi.fn(async (path: string, value: unknown) => {
     files.set(path, value);
@@ -232,6 +233,9 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
       },
     },
     saveJson,
+    saveFailed: () => {
+      saveFailures.count++;
+    },
     loadHandImage: async () => hand,
     report:
       options.report ??
@@ -267,6 +271,7 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
     welcomeBack,
     navigation,
     saveJson,
+    saveFailures,
     hand,
     layer: (file: string): StoryLayer => story.layers.find((l) => l.file === file)!,
     create: (tabSource = 'gallery') =>
