@@ -33,6 +33,31 @@ describe('the uncaught-error filter', () => {
       new Error('Unable to connect to the server'),
       'network error: Error: Unable to connect to the server[Error]',
     ],
+    [
+      "Chromium's failed request",
+      new TypeError('Failed to fetch'),
+      'network error: TypeError: Failed to fetch[TypeError]',
+    ],
+    [
+      "Safari's failed request",
+      new TypeError('Load failed'),
+      'network error: TypeError: Load failed[TypeError]',
+    ],
+    [
+      "Firefox's failed request",
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'network error: TypeError: NetworkError when attempting to fetch resource.[TypeError]',
+    ],
+    [
+      'a body cut off midway',
+      new TypeError('network error'),
+      'network error: TypeError: network error[TypeError]',
+    ],
+    [
+      'a network DOMException',
+      new DOMException('A network error occurred.', 'NetworkError'),
+      'network error: NetworkError: A network error occurred.[DOMException]',
+    ],
   ])('only logs %s, without a crash record', (_name, error, warning) => {
     const crash = new CrashLog();
     expect(filterUncaughtError(error, 'S', crash)).toBe(true);
@@ -45,6 +70,12 @@ describe('the uncaught-error filter', () => {
     // Exactly the SDK's type: a subclass is not a load error of the SDK.
     ['a subclass of the ad error', new SubclassedAdError(1, 'other')],
     ['a thrown object', { code: 7 }],
+    // Only the browser's own errors of a request: other errors that mention it are faults.
+    [
+      'a type error that mentions fetching',
+      new TypeError("Cannot read properties of undefined (reading 'fetch')"),
+    ],
+    ['an error with the same text of another type', new RangeError('Failed to fetch')],
   ])('records %s in the crash log as non-fatal', (_name, error) => {
     const crash = new CrashLog();
     expect(filterUncaughtError(error, 'S', crash)).toBe(true);

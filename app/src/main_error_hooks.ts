@@ -1,9 +1,11 @@
 // The global error hooks of the page: uncaught errors and unhandled rejections go through the
-// filter below, which logs the ad SDK's load errors, missing native sides and network failures,
-// and records everything else in the crash log as non-fatal. Every such error counts as handled.
+// filter below, which logs the ad SDK's load errors, missing native sides and network failures (by
+// their texts, and the browser's own errors of a request that got no answer), and records
+// everything else in the crash log as non-fatal. Every such error counts as handled.
 import { HouseAdError } from './ads/house/house_ad_server';
 import { MissingPluginException } from './lark_audio_player/method_channel';
 import { CrashLog } from './platform/crash_log';
+import { isNoAnswerError } from './platform/http_fetch';
 import { Logger } from './toolkit/logger';
 
 const log = new Logger('main');
@@ -39,7 +41,7 @@ export function filterUncaughtError(
   const text = textOf(error);
   if (isExactly(error, HouseAdError) || isExactly(error, MissingPluginException)) {
     log.warning(`error=[${text}]，stack=\n${stack ?? ''}`);
-  } else if (NETWORK_MARKERS.some((marker) => text.includes(marker))) {
+  } else if (isNoAnswerError(error) || NETWORK_MARKERS.some((marker) => text.includes(marker))) {
     log.warning(`network error: ${text}[${runtimeTypeOf(error)}]`);
   } else {
     crashLog.recordError(error, stack, { fatal: false, reason: 'uncaught' });

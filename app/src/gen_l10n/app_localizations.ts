@@ -26,6 +26,8 @@ export const appLocalizationKeys = [
   'noPuzzles',
   'onlyOneAd',
   'privacyPolicy',
+  'progressNotSaved',
+  'puzzleDamaged',
   'rateMessage',
   'rateUs',
   'removeWatermark',
@@ -40,6 +42,7 @@ export const appLocalizationKeys = [
   'sound',
   'specialPuzzles',
   'start',
+  'storageFull',
   'submit',
   'termOfService',
   'touchFeedback',
@@ -160,6 +163,14 @@ export abstract class AppLocalizations {
     return this.texts.privacyPolicy;
   }
 
+  get progressNotSaved(): string {
+    return this.texts.progressNotSaved;
+  }
+
+  get puzzleDamaged(): string {
+    return this.texts.puzzleDamaged;
+  }
+
   get rateMessage(): string {
     return this.texts.rateMessage;
   }
@@ -218,6 +229,10 @@ export abstract class AppLocalizations {
 
   get start(): string {
     return this.texts.start;
+  }
+
+  get storageFull(): string {
+    return this.texts.storageFull;
   }
 
   get submit(): string {

@@ -24,6 +24,9 @@ export const deTexts: AppTexts = {
   noPuzzles: 'Keine Puzzles',
   onlyOneAd: 'Nur noch eine Werbung ~',
   privacyPolicy: 'Datenschutzerklärung',
+  progressNotSaved:
+    'Dein Fortschritt konnte nicht gespeichert werden: Der Speicher ist voll oder nicht verfügbar.',
+  puzzleDamaged: 'Dieses Puzzle konnte nicht geöffnet werden. Bitte versuche es später erneut.',
   rateMessage: 'Deine Unterstützung motiviert uns, immer besser zu werden.',
   rateUs: 'Bewerte uns',
   removeWatermark: 'Wasserzeichen ganz einfach entfernen',
@@ -38,6 +41,7 @@ export const deTexts: AppTexts = {
   sound: 'Töne',
   specialPuzzles: 'Besondere Puzzles',
   start: 'Starten',
+  storageFull: 'Nicht genug Speicherplatz, um dieses Puzzle zu öffnen.',
   submit: 'Senden',
   termOfService: 'Nutzungsbedingungen',
   touchFeedback: 'Haptisches Feedback',

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Device } from '../config/device';
 import { ApiHelper, languageCodeOf } from './api_helper';
 
 describe('ApiHelper', () => {
@@ -45,5 +46,27 @@ describe('ApiHelper', () => {
     ['', 'en'],
   ])('reads the language code of %s as %s', (tag, code) => {
     expect(languageCodeOf(tag)).toBe(code);
+  });
+});
+
+describe('the language of the album addresses', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [['he-IL', 'en-US'], 'he'],
+    [['iw-IL'], 'he'],
+    [['it-IT'], 'it'],
+    [['pt-BR', 'pt'], 'pt'],
+  ])('is the device language %j even when the texts fall back to English', (languages, code) => {
+    // The locale resolution keeps English for a language without a table of its own.
+    Device.setLocale('en');
+    vi.stubGlobal('navigator', { languages, language: languages[0] });
+    const api = new ApiHelper({ contentBase: 'https://content.test', tag: () => 'latest' });
+    expect([api.albumsUri(), api.albumUri('a1')]).toEqual([
+      `https://content.test/napi/puzzle/mobi/list/albums?lang=${code}`,
+      `https://content.test/napi/puzzle/mobi/list/album/a1?lang=${code}`,
+    ]);
   });
 });

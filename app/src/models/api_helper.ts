@@ -1,6 +1,5 @@
 // Addresses of the content server's catalogue answers and of the package server's files.
 import { settings } from '../../../config/settings';
-import { Device } from '../config/device';
 import { RemoteConfig } from '../remote_config/remote_config';
 
 /** Deprecated language codes and the codes that replaced them. */
@@ -11,6 +10,15 @@ export function languageCodeOf(localeTag: string): string {
   const code = (localeTag.split(/[-_]/)[0] ?? '').toLowerCase();
   if (!/^[a-z]{2,3}$/.test(code)) return 'en';
   return REPLACED_CODES[code] ?? code;
+}
+
+/**
+ * The device's own locale tag: the first language the browser reports. Not the locale the app
+ * resolved for its texts, which falls back to English for languages without a table.
+ */
+export function deviceLocaleTag(): string {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return nav?.languages?.[0] ?? nav?.language ?? 'en';
 }
 
 function trimBase(base: string): string {
@@ -24,7 +32,7 @@ export interface ApiHelperOptions {
   packageBase?: string;
   /** The catalogue tag of the main list. */
   tag?: () => string;
-  /** The device's current locale tag (the app's resolved locale when absent). */
+  /** The device's current locale tag (the browser's first language when absent). */
   locale?: () => string;
 }
 
@@ -46,7 +54,7 @@ export class ApiHelper {
     this.contentBase = trimBase(options.contentBase ?? settings.contentBase);
     this.packageBase = trimBase(options.packageBase ?? settings.packageBase);
     this._tag = options.tag ?? (() => RemoteConfig.instance.levelTag);
-    this._locale = options.locale ?? (() => Device.locale ?? globalThis.navigator?.language ?? 'en');
+    this._locale = options.locale ?? deviceLocaleTag;
   }
 
   /** The remote configuration's level tag. */

@@ -292,7 +292,9 @@ describe('unpacking', () => {
     ['a drive-relative name', 'c:escape.txt'],
     ['backslashes', 'layers\\..\\..\\escape.txt'],
     ['a NUL character', 'meta.json\0.png'],
-    ['an empty segment', 'layers//sky.png'],
+    ['a parent segment after a dot segment', './../escape.txt'],
+    ['a drive letter after a dot segment', './C:/escape.txt'],
+    ['a second entry for the same file', './meta.json'],
   ])('refuses a package holding an entry with %s and writes nothing', async (_case, name) => {
     const zip = zipSync({ 'meta.json': strToU8('{}'), [name]: strToU8('evil') });
     await saveBytes(item.zipPath, zip);
@@ -301,6 +303,22 @@ describe('unpacking', () => {
     await expect(d.getResourceDir()).rejects.toThrow(/Unsafe zip entry/);
     expect(await localPath(item.outDir).exists()).toBe(false);
     expect(logs.messages('warning').some((m) => m.startsWith('Unsafe zip entry'))).toBe(true);
+  });
+
+  it('writes the files of names that ordinary zip tools make under their plain names', async () => {
+    const zip = zipSync({
+      './meta.json': strToU8('{}'),
+      'layers//sky.png': strToU8('sky'),
+      './layers/./sea.png': strToU8('sea'),
+    });
+    await saveBytes(item.zipPath, zip);
+    const d = downloads.download(`${base}/never.zip`, item.zipPath, item.outDir);
+    const files = await d.takeFilesWhenRead();
+    expect([...(files?.keys() ?? [])].sort()).toEqual(['layers/sea.png', 'layers/sky.png', 'meta.json']);
+    await d.getResourceDir();
+    expect(new TextDecoder().decode(await readOut(item.outDir, 'meta.json'))).toBe('{}');
+    expect(new TextDecoder().decode(await readOut(item.outDir, 'layers/sky.png'))).toBe('sky');
+    expect(new TextDecoder().decode(await readOut(item.outDir, 'layers/sea.png'))).toBe('sea');
   });
 
   it('accepts names that only look unusual', async () => {

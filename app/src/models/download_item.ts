@@ -52,6 +52,10 @@ export class DownloadItem {
   lastTouch: number;
   disposed = false;
   private transfer: Transfer | null = null;
+  /** Aborted by `stop`: the package's files are no longer written. */
+  private readonly writing = new AbortController();
+  /** The running unpack of the kept bytes into a removed directory (see `getResourceDir`). */
+  private rewriting: Promise<unknown> | null = null;
   /** The files of the last unpack, until somebody takes them (see `takeFiles`). */
   private files: ReadonlyMap<string, Uint8Array> | null = null;
   /** Settles once the package has been read from its zip (before its files are written). */
@@ -109,10 +113,25 @@ export class DownloadItem {
     if (await localPath(this.outDir).exists()) return this.outDir;
     const bytes = this.bytes;
     if (!bytes) throw new Error(`${this} holds no package bytes`);
+    this.writing.signal.throwIfAborted();
     const entries = await readPackage(bytes);
-    await writePackage(entries, this.outDir);
+    const rewrite = writePackage(entries, this.outDir, this.writing.signal);
+    this.rewriting = rewrite;
+    await rewrite;
     this.files = entries;
     return this.outDir;
+  }
+
+  /**
+   * Stops the fetch and the writing of its files, and answers once nothing more of this item is
+   * written: its directory may then be removed without a write of it going on or coming after.
+   * The item fails with "Request disposed" unless it had finished.
+   */
+  async stop(): Promise<void> {
+    this.writing.abort(new RequestDisposedError());
+    await this.dispose();
+    await this.result.catch(() => undefined);
+    await this.rewriting?.catch(() => undefined);
   }
 
   /** Stops a running transfer; a fetch reaching its next check point fails with "Request disposed". */
@@ -171,15 +190,17 @@ export class DownloadItem {
       const entries = await readPackage(bytes);
       this.files = entries;
       this.markRead();
-      await writePackage(entries, this.outDir);
+      await writePackage(entries, this.outDir, this.writing.signal);
     } catch (e) {
-      if (!fromCache || e instanceof UnsafeEntryError) throw e;
+      if (!fromCache || e instanceof UnsafeEntryError || this.writing.signal.aborted) throw e;
       // A cached zip that no longer unpacks (a write cut short, a damaged disk) would fail every
       // later open: drop it and take the package from its source again.
       log.warning(`cached package unreadable, fetching again: ${this.zipPath}`, e);
       await zipFile.delete();
       return this.download();
     }
+    // A stopped item keeps nothing on disk: its directory is about to be removed.
+    this.writing.signal.throwIfAborted();
     this.bytes = bytes;
     if (fromNetwork) await saveBytes(this.zipPath, bytes);
     this.checkDispose();

@@ -2,7 +2,7 @@
 import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { ensureDirectory, localFile, localPath } from '../utils/utils';
-import { unsafeEntryNameReason } from './download_entry_name';
+import { normalizeEntryName } from './download_entry_name';
 
 const log = new Logger('download_unpack');
 
@@ -30,29 +30,43 @@ export async function unpackZip(bytes: Uint8Array, outDir: string): Promise<numb
   return writePackage(await readPackage(bytes), outDir);
 }
 
-/** The file entries of a package zip by name; fails before anything is written on an unsafe name. */
+/**
+ * The file entries of a package zip by the name they are written under (see `normalizeEntryName`);
+ * fails before anything is written on a refused name, or when two entries name the same file.
+ */
 export async function readPackage(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
   const entries = await platform().zip.unzip(bytes);
-  for (const name of entries.keys()) {
-    const reason = unsafeEntryNameReason(name);
+  const files = new Map<string, Uint8Array>();
+  for (const [stored, content] of entries) {
+    const entry = normalizeEntryName(stored);
+    let reason: string | null = null;
+    if ('refused' in entry) reason = entry.refused;
+    else if (files.has(entry.name)) reason = `a second entry for ${entry.name}`;
+    else files.set(entry.name, content);
     if (reason !== null) {
-      const error = new UnsafeEntryError(name, reason);
+      const error = new UnsafeEntryError(stored, reason);
       log.warning(error.message, error);
       throw error;
     }
   }
-  return entries;
+  return files;
 }
 
-/** Writes the entries below `outDir`, keeping files already there intact; answers how many it wrote. */
+/**
+ * Writes the entries below `outDir`, keeping files already there intact; answers how many it wrote.
+ * An abort of `signal` stops the writing before the next file and fails it with the signal's
+ * reason once no file is being written any more.
+ */
 export async function writePackage(
   entries: ReadonlyMap<string, Uint8Array>,
   outDir: string,
+  signal?: AbortSignal,
 ): Promise<number> {
   // Into a directory that is not there yet nothing can be intact: no file is read back first.
   const fresh = !(await localPath(outDir).exists());
   let written = 0;
   const unpackEntry = async (name: string, content: Uint8Array) => {
+    signal?.throwIfAborted();
     const target = localFile(`${outDir}/${name}`);
     // A file an earlier unpack finished is kept; one that was cut short (the page closed mid-write)
     // differs from its entry and is written again.
@@ -67,6 +81,7 @@ export async function writePackage(
     const dir = target.parent().path;
     if (made.has(dir)) continue;
     made.add(dir);
+    signal?.throwIfAborted();
     await ensureDirectory(target);
   }
   if (fresh) {
@@ -74,7 +89,7 @@ export async function writePackage(
     const files = [...entries].map(
       ([name, content]) => [localFile(`${outDir}/${name}`).path, content] as const,
     );
-    await platform().documents.writeFiles(files);
+    await platform().documents.writeFiles(files, signal);
     return files.length;
   }
   // File writes are independent: a few at a time keeps the file system busy while one is closing.

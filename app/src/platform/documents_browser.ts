@@ -34,14 +34,23 @@ class BatchWriter {
     () => new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' }),
   );
 
-  /** Writes the batch in the worker; fails with `WorkerUnavailable` when no worker can run it. */
-  async write(dir: string, files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
+  /**
+   * Writes the batch in the worker; fails with `WorkerUnavailable` when no worker can run it. An
+   * abort of `signal` stops the worker before its next file; the answer then comes once it has.
+   */
+  async write(
+    dir: string,
+    files: readonly (readonly [string, Uint8Array])[],
+    signal?: AbortSignal,
+  ): Promise<void> {
     const request: Omit<WriteRequest, 'id'> = {
       dir,
       files: files.map(([path, bytes]) => [path, ownBytes(bytes)]),
     };
-    const answer = await this.client.request(request);
-    if (!answer.ok) throw new Error(answer.message);
+    const answer = await this.client.request(request, [], signal);
+    if (answer.ok) return;
+    if (signal?.aborted) throw signal.reason;
+    throw new Error(answer.message);
   }
 }
 
@@ -83,12 +92,16 @@ class OpfsDocuments implements Documents {
     return new TextDecoder().decode(await this.readBytes(path));
   }
 
-  async writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
+  async writeFiles(files: readonly (readonly [string, Uint8Array])[], signal?: AbortSignal): Promise<void> {
+    signal?.throwIfAborted();
     if (files.length === 0) return;
     await this.where.run(
-      () => this.writer.write(this.dir, files),
+      () => this.writer.write(this.dir, files, signal),
       async () => {
-        for (const [path, bytes] of files) await this.writeBytes(path, bytes);
+        for (const [path, bytes] of files) {
+          signal?.throwIfAborted();
+          await this.writeBytes(path, bytes);
+        }
       },
     );
   }

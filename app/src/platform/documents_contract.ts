@@ -61,6 +61,32 @@ export const documentsContract: ContractCase<Documents>[] = [
     },
   },
   {
+    name: 'a stopped batch fails with the reason and writes no file after the stop',
+    async run(docs) {
+      await docs.mkdirs('cache/5/out');
+      const files = ['a', 'b', 'c', 'd'].map(
+        (name) => [`cache/5/out/${name}.png`, new Uint8Array([1, 2, 3])] as const,
+      );
+      const stopped = new AbortController();
+      stopped.abort(new Error('stopped before'));
+      await checkRejects(() => docs.writeFiles(files, stopped.signal), 'batch stopped before it began');
+      checkEqual(await docs.list('cache/5/out'), [], 'nothing of a batch stopped before it began');
+      const stop = new AbortController();
+      const reason = new Error('stopped while writing');
+      const batch = docs.writeFiles(files, stop.signal);
+      stop.abort(reason);
+      const failure = await batch.then(
+        () => null,
+        (err: unknown) => err,
+      );
+      checkEqual(failure === reason, true, 'fails with the reason of the stop');
+      const last = (await docs.exists('cache/5/out/d.png'))
+        ? await docs.readBytes('cache/5/out/d.png')
+        : null;
+      checkEqual(last === null || last.length === 0, true, 'the last file is not written');
+    },
+  },
+  {
     name: 'exists tells files, directories and missing entries apart',
     async run(docs) {
       await docs.mkdirs('a/b');

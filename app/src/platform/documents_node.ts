@@ -36,8 +36,11 @@ class NodeDocuments implements Documents {
     return writeFile(this.file(path), text, 'utf8');
   }
 
-  async writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void> {
-    for (const [path, bytes] of files) await this.writeBytes(path, bytes);
+  async writeFiles(files: readonly (readonly [string, Uint8Array])[], signal?: AbortSignal): Promise<void> {
+    for (const [path, bytes] of files) {
+      signal?.throwIfAborted();
+      await this.writeBytes(path, bytes);
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -12,6 +12,11 @@ export interface WriteRequest {
   files: (readonly [string, Uint8Array])[];
 }
 
+/** Stops the batch `cancel` before its next file (it is answered as failed). */
+export interface CancelRequest {
+  cancel: number;
+}
+
 export type WriteResponse =
   | { id: number; ok: true }
   /** `unsupported`: this worker cannot write here at all; the page writes the batch itself. */
@@ -33,7 +38,7 @@ function describe(err: unknown): string {
 }
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<WriteRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<WriteRequest | CancelRequest>) => void) | null;
   postMessage(message: WriteResponse): void;
 };
 
@@ -67,6 +72,13 @@ class Unsupported extends Error {
   override name = 'Unsupported';
 }
 
+class Stopped extends Error {
+  override name = 'AbortError';
+}
+
+/** Batches the page has stopped, until their answer is sent. */
+const cancelled = new Set<number>();
+
 async function writeBatch({ id, dir, files }: WriteRequest): Promise<void> {
   let top: FileSystemDirectoryHandle;
   try {
@@ -85,6 +97,10 @@ async function writeBatch({ id, dir, files }: WriteRequest): Promise<void> {
   try {
     for (; i < files.length; i++) {
       const access = await opened[i]!;
+      if (cancelled.has(id)) {
+        access.close();
+        throw new Stopped('the batch was stopped');
+      }
       try {
         access.truncate(0);
         access.write(files[i]![1], { at: 0 });
@@ -115,6 +131,11 @@ async function writeBatch({ id, dir, files }: WriteRequest): Promise<void> {
 const queue = new OneAtATime();
 
 scope.onmessage = (event) => {
-  const request = event.data;
-  void queue.run(() => writeBatch(request));
+  const message = event.data;
+  // A stop comes while its batch waits or runs: it is noted at once, not queued behind it.
+  if ('cancel' in message) {
+    cancelled.add(message.cancel);
+    return;
+  }
+  void queue.run(() => writeBatch(message)).finally(() => cancelled.delete(message.id));
 };

@@ -87,3 +87,18 @@ export class FetchHttp implements Http {
     return { status: response.status, headers: headersOf(response), bytes: await readBody(response) };
   }
 }
+
+/** The texts browsers give a request that got no answer (Chromium, Safari, Firefox, a cut body). */
+const NO_ANSWER = /^(Failed to fetch|Load failed$|NetworkError when attempting to fetch|network error$)/;
+
+/**
+ * Whether `error` is a browser's report that a request got no answer: `fetch` rejects with a
+ * TypeError whose text differs by browser, and XMLHttpRequest-era APIs with a "NetworkError"
+ * DOMException. Other errors that merely mention the network are not.
+ */
+export function isNoAnswerError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'NetworkError') return true;
+  return name === 'TypeError' && typeof message === 'string' && NO_ANSWER.test(message);
+}

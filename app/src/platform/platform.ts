@@ -23,8 +23,10 @@ export interface Documents {
    * Writes the files as one batch (off the main thread where the platform can); every parent
    * directory must exist. The first failure ends the batch and fails it: the files before it are
    * written whole, nothing is written into the files after it (they may have been made, empty).
+   * Aborting `signal` stops the batch the same way before its next file, and fails it with the
+   * signal's reason once nothing more of it is being written.
    */
-  writeFiles(files: readonly (readonly [string, Uint8Array])[]): Promise<void>;
+  writeFiles(files: readonly (readonly [string, Uint8Array])[], signal?: AbortSignal): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Creates the directory and every missing ancestor. */
   mkdirs(path: string): Promise<void>;

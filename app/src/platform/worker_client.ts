@@ -67,8 +67,12 @@ export class WorkerClient<A extends WorkerAnswer> {
     private readonly start: () => Worker,
   ) {}
 
-  /** Posts `{ id, ...message }`; answers the worker's answer to it (see `WorkerAnswer`). */
-  request(message: object, transfer: Transferable[] = []): Promise<A> {
+  /**
+   * Posts `{ id, ...message }`; answers the worker's answer to it (see `WorkerAnswer`). When
+   * `signal` aborts before the answer, `{ cancel: id }` is posted: a worker that understands it
+   * stops and answers early; the answer is still awaited, so that nothing runs on after it.
+   */
+  request(message: object, transfer: Transferable[] = [], signal?: AbortSignal): Promise<A> {
     let worker: Worker;
     try {
       worker = this.running();
@@ -76,7 +80,7 @@ export class WorkerClient<A extends WorkerAnswer> {
       return Promise.reject(err);
     }
     const id = this.nextId++;
-    return new Promise<A>((resolve, reject) => {
+    const answer = new Promise<A>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
         worker.postMessage({ ...message, id }, transfer);
@@ -86,6 +90,14 @@ export class WorkerClient<A extends WorkerAnswer> {
         throw err;
       }
     });
+    if (!signal) return answer;
+    const cancel = () => {
+      if (this.pending.has(id)) this.worker?.postMessage({ cancel: id });
+    };
+    signal.addEventListener('abort', cancel, { once: true });
+    const settled = () => signal.removeEventListener('abort', cancel);
+    answer.then(settled, settled);
+    return answer;
   }
 
   private running(): Worker {

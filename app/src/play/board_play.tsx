@@ -10,6 +10,8 @@ import { useAdsScope } from '../ads/ads_state_scope';
 import { LifecycleContext } from '../app_lifecycle/app_lifecycle';
 import { ConfigContext } from '../config/config';
 import { Device } from '../config/device';
+import { AppLocalizationsContext } from '../gen_l10n/app_localizations';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { DataWorks } from '../models/data_works';
 import type { Work } from '../models/work';
 import { Persistence } from '../persistence/persistence';
@@ -22,7 +24,7 @@ import { Logger } from '../toolkit/logger';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
 import { ValueNotifier } from '../toolkit/notifier';
 import { useListenable } from '../toolkit/use_listenable';
-import { loadUiImageFromAsset, saveJson } from '../utils/utils';
+import { loadUiImageFromAsset, saveJson, showToast } from '../utils/utils';
 import type { Board } from './board';
 import { BoardListView } from './board_list';
 import { reportLevelEvent } from './board_play_events';
@@ -79,6 +81,8 @@ function useDeps(): () => BoardPlayDeps {
   const navigator = useNavigator();
   const route = useRoute();
   const adsScope = useAdsScope();
+  // The screen's table; outside a localization scope (development pages) the English one.
+  const l10n = useContext(AppLocalizationsContext);
   return () => {
     const life = given.lifecycle ?? lifecycle ?? new ValueNotifier<LifecycleState>('resumed');
     const pop = () => {
@@ -107,6 +111,7 @@ function useDeps(): () => BoardPlayDeps {
         },
       },
       saveJson: g.saveJson ?? saveJson,
+      saveFailed: g.saveFailed ?? (() => void showToast((l10n ?? new AppLocalizationsEn()).progressNotSaved)),
       loadHandImage: g.loadHandImage ?? (() => loadUiImageFromAsset(HAND_IMAGE)),
       report: g.report ?? reportLevelEvent,
       vibrate: g.vibrate ?? ((ms) => platform().device.vibrate(ms)),

@@ -4,7 +4,7 @@ import { captureLogs, type LogCapture } from '../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import { milestoneEventName } from './board_play_events';
-import type { BoardPlayState } from './board_play_state';
+import { type BoardPlayState, SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS } from './board_play_state';
 import {
   dragTo,
   FIRST_ID,
@@ -513,6 +513,96 @@ describe('saving each placement', () => {
     await place(play, play.layer('b.png'));
     expect(storedPlaced(play)).toEqual(['a.png', 'b.png']);
     expect(play.works.rows.get(ITEM_ID)?.progress).toBe(66);
+  });
+});
+
+describe('when progress cannot be stored', () => {
+  const storedPlaced = (play: Play): string[] => {
+    const json = play.files.get(play.work.jsonPath) as
+      | { story: { layers: { file: string; isOK: boolean }[] } }
+      | undefined;
+    return json ? json.story.layers.filter((l) => l.isOK).map((l) => l.file) : [];
+  };
+  /** What a reload shows: the row's percentage (the lists) and the pieces work.json restores. */
+  const reloadShows = (play: Play) => ({
+    row: play.works.rows.get(ITEM_ID)?.progress ?? null,
+    file: storedPlaced(play),
+  });
+
+  it('with every write failing the player is told once; once storage works again the newest state is stored by itself', async () => {
+    const play = await started();
+    play.works.failWrites = true;
+    play.saveJson.mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    await place(play, play.layer('a.png'));
+    await place(play, play.layer('b.png'));
+    play.lifecycle.value = 'paused';
+    await run(SAVE_RETRY_MS * 4);
+    expect(play.saveFailures.count).toBe(1);
+    expect(reloadShows(play)).toEqual({ row: null, file: [] });
+    play.works.failWrites = false;
+    play.saveJson.mockRestore();
+    play.saveJson.mockImplementation(async (path: string, value: unknown) => {
+      play.files.set(path, JSON.parse(JSON.stringify(value)));
+      return true;
+    });
+    await run(SAVE_RETRY_LONGEST_MS);
+    expect(reloadShows(play)).toEqual({ row: 66, file: ['a.png', 'b.png'] });
+    expect(play.saveFailures.count).toBe(1);
+    // Stored: nothing more is retried.
+    const calls = play.works.calls.length;
+    await run(SAVE_RETRY_LONGEST_MS * 2);
+    expect(play.works.calls).toHaveLength(calls);
+  });
+
+  it('with only the database failing the row never claims more than work.json, and is brought level once it works', async () => {
+    const play = await started();
+    await place(play, play.layer('a.png'));
+    play.works.failWrites = true;
+    await place(play, play.layer('b.png'));
+    // The file is ahead of the row, never behind it: a reload loses no placed piece.
+    expect(reloadShows(play)).toEqual({ row: 33, file: ['a.png', 'b.png'] });
+    expect(play.saveFailures.count).toBe(1);
+    play.works.failWrites = false;
+    await run(SAVE_RETRY_LONGEST_MS);
+    expect(reloadShows(play)).toEqual({ row: 66, file: ['a.png', 'b.png'] });
+  });
+
+  it('a stored work whose row says less than its restored work.json is brought level on opening', async () => {
+    const play = makePlay(vsync, { work: makeWork({ inDatabase: true, progress: 33 }) });
+    // work.json restored a and b; the row was left at a alone.
+    for (const f of ['a.png', 'b.png']) play.layer(f).isOK = true;
+    const state = play.create();
+    states.push(state);
+    state.initState();
+    await run(0);
+    expect(play.works.calls).toEqual(['update']);
+    expect(play.works.rows.get(ITEM_ID)?.progress).toBe(66);
+  });
+
+  it('leaving stops retrying an unfinished work; a finished one is retried after the hand-over until stored', async () => {
+    const left = await started();
+    await place(left, left.layer('a.png'));
+    left.works.failWrites = true;
+    left.state._onWillPop(false);
+    left.state.dispose();
+    await run(200);
+    const tries = left.works.calls.length;
+    await run(SAVE_RETRY_LONGEST_MS * 2);
+    expect(left.works.calls).toHaveLength(tries);
+
+    const done = await started();
+    done.works.failWrites = true;
+    for (const f of ['a.png', 'b.png', 'c.png']) await place(done, done.layer(f));
+    await run(6000);
+    expect(done.handOvers).toHaveLength(1);
+    done.state.dispose();
+    done.works.failWrites = false;
+    await run(SAVE_RETRY_LONGEST_MS);
+    expect([done.works.rows.get(ITEM_ID)?.progress, done.done.value, done.works.cleaned]).toEqual([
+      100,
+      1,
+      [ITEM_ID],
+    ]);
   });
 });
 

@@ -47,6 +47,9 @@ export const HINT_DELAY_MS = 300;
 export const SUCCESS_HAND_OVER_DELAY_MS = 200;
 export const LEAVE_SAVE_DELAY_MS = 100;
 export const VIBRATE_MS = 50;
+/** The first retry of a failed save; each later one waits twice as long, up to the longest. */
+export const SAVE_RETRY_MS = 2000;
+export const SAVE_RETRY_LONGEST_MS = 32_000;
 export const HAND_IMAGE = 'assets/images/tap.png';
 
 /** The screen's configuration: where the puzzle was opened from, the item, its work, the ready board. */
@@ -86,6 +89,8 @@ export interface BoardPlayDeps {
   doneLevels: { get(): number; set(value: number): void };
   /** Writes a JSON file under the documents directory. */
   saveJson(path: string, value: unknown): Promise<boolean>;
+  /** Tells the player that progress cannot be stored (storage full or unavailable). */
+  saveFailed(): void;
   loadHandImage(): Promise<DecodedImage>;
   report: LevelEventReporter;
   vibrate(ms: number): void;
@@ -133,6 +138,11 @@ export class BoardPlayState extends TickerProviderState {
   /** Saves run one after another: the tail of the chain, and the save waiting to start, if any. */
   private saveChain: Promise<unknown> = Promise.resolve();
   private queuedSave: Promise<Work> | null = null;
+  /** The retry of a failed save, while one is waiting. */
+  private saveRetry: number | null = null;
+  private saveRetryMs = SAVE_RETRY_MS;
+  /** The player has been told that progress cannot be stored (once per screen). */
+  private saveFailureTold = false;
 
   constructor(
     config: BoardPlayConfig,
@@ -210,6 +220,17 @@ export class BoardPlayState extends TickerProviderState {
       });
     }
     this.report('level_start', this.work.cost);
+    // The progress file restored more (or less) than the row says when the row could not be
+    // written last time: the row is brought level with it at once, so the lists agree.
+    const progress = this.story.progress;
+    if (
+      this.work.inDatabase &&
+      progress > 0 &&
+      progress < 100 &&
+      Math.floor(progress) !== this.work.progress
+    ) {
+      void this.saveSafely();
+    }
   }
 
   /** Waits 300 ms, then runs the board's entry sequence. */
@@ -475,6 +496,7 @@ export class BoardPlayState extends TickerProviderState {
 
   override dispose(): void {
     this.mounted = false;
+    if (!this.mayRetrySave) this.cancelSaveRetry();
     this.stopAutoHint();
     for (const id of this.timers) getScheduler().clearTimeout(id);
     this.timers.clear();
@@ -513,13 +535,47 @@ export class BoardPlayState extends TickerProviderState {
     work.inDatabase = true;
   }
 
-  /** Saves and logs a failure instead of passing it on; the state stays as it was. */
+  /**
+   * Saves and logs a failure instead of passing it on. The player is told of the first failure,
+   * and the save is tried again later, with the state as it is then, until one succeeds.
+   */
   private async saveSafely(): Promise<void> {
     try {
       await this.saveProgress();
     } catch (e) {
       log.warning(`Error when saving progress: ${String(e)}`, e);
+      this.onSaveFailed();
+      return;
     }
+    this.saveRetryMs = SAVE_RETRY_MS;
+    this.cancelSaveRetry();
+  }
+
+  private onSaveFailed(): void {
+    if (!this.saveFailureTold) {
+      this.saveFailureTold = true;
+      this.deps.saveFailed();
+    }
+    if (this.saveRetry !== null || !this.mayRetrySave) return;
+    const wait = this.saveRetryMs;
+    this.saveRetryMs = Math.min(wait * 2, SAVE_RETRY_LONGEST_MS);
+    this.saveRetry = getScheduler().setTimeout(() => {
+      this.saveRetry = null;
+      if (this.mayRetrySave) void this.saveSafely();
+    }, wait);
+  }
+
+  /**
+   * Once the screen is gone only a finished work is still this screen's to store: an unfinished
+   * one may be open on a new screen by then, whose newer progress a retry would undo.
+   */
+  private get mayRetrySave(): boolean {
+    return this.mounted || this.story.progress >= 100;
+  }
+
+  private cancelSaveRetry(): void {
+    if (this.saveRetry !== null) getScheduler().clearTimeout(this.saveRetry);
+    this.saveRetry = null;
   }
 
   private report(name: string, useTime: number): void {

@@ -221,6 +221,7 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
       order.push('hand-over');
     },
   };
+  const saveFailures = { count: 0 };
   const hand: DecodedImage = { width: 64, height: 64, source: null, close: vi.fn() };
   const saveJson = vi.fn(async (path: string, value: unknown) => {
     files.set(path, value);
@@ -249,6 +250,9 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
       },
     },
     saveJson,
+    saveFailed: () => {
+      saveFailures.count++;
+    },
     loadHandImage: async () => hand,
     report:
       options.report ??
@@ -284,6 +288,7 @@ export function makePlay(vsync: TickerProviderState, options: PlayOptions = {}) 
     welcomeBack,
     navigation,
     saveJson,
+    saveFailures,
     hand,
     layer: (file: string): StoryLayer => story.layers.find((l) => l.file === file)!,
     create: (tabSource = 'gallery') =>

@@ -11,6 +11,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
 import { Route } from '../toolkit/navigator/route';
 import { useListenable } from '../toolkit/use_listenable';
 import { BoardPlay } from './board_play';
+import { LOAD_FAILURE_TEXTS } from './play_screen_failure';
 import type { PlayItem } from './play_screen_item';
 import { LoadingView } from './play_screen_loading';
 import { createPlayScreenServices } from './play_screen_services';
@@ -43,6 +44,7 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
           createPlayScreenServices({
             device,
             networkNotGoodText: () => l10n.networkNotGood,
+            loadFailedText: (cause) => l10n.text(LOAD_FAILURE_TEXTS[cause]),
             ...(ads ? { showLevelEnterInterstitial: levelEnterInterstitial(ads) } : {}),
             logEvent: (name, params) => void FirebaseHelper.logEvent(name, params),
           }),

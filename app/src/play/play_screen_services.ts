@@ -8,6 +8,7 @@ import { Resource } from '../resource/resource';
 import { Logger } from '../toolkit/logger';
 import { showToast } from '../utils/utils';
 import { Board } from './board';
+import type { LoadFailureCause } from './play_screen_failure';
 import type { PlayScreenServices } from './play_screen_state';
 import { Story } from './story';
 
@@ -17,6 +18,8 @@ export interface PlayScreenWiring {
   device: Device;
   /** The localized "network condition is poor" text of the current table. */
   networkNotGoodText: () => string;
+  /** The localized text of a failed load, by its cause. */
+  loadFailedText: (cause: LoadFailureCause) => string;
   /** The ad policy's level-enter interstitial; none shown when absent. */
   showLevelEnterInterstitial?: (id: string) => Promise<unknown>;
   /** The analytics sender; events are only logged when absent. */
@@ -49,6 +52,7 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
       void showToast(message);
     },
     networkNotGoodText: wiring.networkNotGoodText,
+    loadFailedText: wiring.loadFailedText,
     deviceReady: () => device.ready,
     metrics: () => ({
       screenWidth: device.screenSize.width,

@@ -1,5 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataWorks } from '../models/data_works';
+import { Download, DownloadError, type DownloadItem } from '../models/download';
 import { AssetItem, RemoteItem } from '../models/items';
 import { Work, WorkType } from '../models/work';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -105,6 +108,7 @@ function setUp(
     lowEnd?: boolean;
     deviceReady?: Promise<void>;
     metrics?: () => { screenWidth: number; pixelRatio: number; isLowEndDevice: boolean };
+    services?: Partial<PlayScreenServices>;
   } = {},
 ) {
   const fetch = new FakeFetch();
@@ -145,10 +149,12 @@ function setUp(
     crashLog: (line) => rec.crash.push(line),
     showToast: (message) => rec.toasts.push(message),
     networkNotGoodText: () => 'Network condition is poor, please check',
+    loadFailedText: (cause) => `load failed: ${cause}`,
     deviceReady: () => options.deviceReady ?? Promise.resolve(),
     metrics:
       options.metrics ??
       (() => ({ screenWidth: 390, pixelRatio: 3, isLowEndDevice: options.lowEnd ?? false })),
+    ...options.services,
   };
   const item = options.item ?? new AssetItem({ id: ID, width: 100, height: 200 });
   const state = new PlayScreenState({ tabSource: 'first', item, services, close: () => rec.closed++ });
@@ -465,35 +471,52 @@ describe('PlayScreenState failure', () => {
       'the package has a broken meta.json',
       async () => tp.documents.writeText(`${OUT}/meta.json`, '{"width": 100'),
       null,
+      'package',
     ],
-    ['the fetch fails', async () => undefined, new Error('Download error, stauts:404, url=x')],
-  ])('%s: removes cache and work, logs, reports and closes', async (_name, damage, fetchError) => {
-    await damage();
-    const { state, fetch, rec } = setUp();
-    const loaded = state.initState();
-    if (fetchError) fetch.error(fetchError);
-    else fetch.complete();
-    const error = await loaded.then(
-      () => null,
-      (e: unknown) => e as Error,
-    );
-    const text = error?.message ?? '';
-    expect(text.startsWith(`${ID} story init failed: `)).toBe(true);
-    if (fetchError) expect(text).toBe(`${ID} story init failed: ${fetchError.toString()}`);
-    expect(rec.calls).toEqual([
-      `interstitial ${ID}`,
-      'cleanCache',
-      `cleanWorkFiles ${ID}`,
-      `deleteWork ${ID}`,
-    ]);
-    expect(logs.messages('warning')).toContain(text);
-    expect(rec.events).toEqual([['story_init_failed', { id: ID }]]);
-    expect(rec.crash).toEqual([text]);
-    expect(state.board).toBeNull();
-    expect(rec.toasts).toEqual(['Network condition is poor, please check']);
-    expect(rec.closed).toBe(1);
-    state.dispose();
-  });
+    ['a layer image is missing', async () => tp.documents.remove(`${OUT}/b.png`), null, 'package'],
+    [
+      'the server refuses the package',
+      async () => undefined,
+      new DownloadError('Download error, stauts:404, url=x'),
+      'network',
+    ],
+    ['the request gets no answer', async () => undefined, new TypeError('Failed to fetch'), 'network'],
+    [
+      'the package cannot be stored',
+      async () => undefined,
+      new DOMException('quota', 'QuotaExceededError'),
+      'storage',
+    ],
+  ])(
+    '%s: removes cache and work, logs, reports and closes with a toast that fits',
+    async (_name, damage, fetchError, cause) => {
+      await damage();
+      const { state, fetch, rec } = setUp();
+      const loaded = state.initState();
+      if (fetchError) fetch.error(fetchError);
+      else fetch.complete();
+      const error = await loaded.then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
+      const text = error?.message ?? '';
+      expect(text.startsWith(`${ID} story init failed: `)).toBe(true);
+      if (fetchError) expect(text).toBe(`${ID} story init failed: ${fetchError.toString()}`);
+      expect(rec.calls).toEqual([
+        `interstitial ${ID}`,
+        'cleanCache',
+        `cleanWorkFiles ${ID}`,
+        `deleteWork ${ID}`,
+      ]);
+      expect(logs.messages('warning')).toContain(text);
+      expect(rec.events).toEqual([['story_init_failed', { id: ID }]]);
+      expect(rec.crash).toEqual([text]);
+      expect(state.board).toBeNull();
+      expect(rec.toasts).toEqual([`load failed: ${cause}`]);
+      expect(rec.closed).toBe(1);
+      state.dispose();
+    },
+  );
 
   it('releases the decoded images of a story whose screen closed while it loaded', async () => {
     const { state, fetch, rec } = setUp();
@@ -523,5 +546,109 @@ describe('PlayScreenState failure', () => {
     expect(story.layers.some((l) => l.image !== null)).toBe(true);
     state.dispose();
     expect(story.layers.filter((l) => l.image !== null)).toEqual([]);
+  });
+});
+
+/**
+ * The origin private file system's rule on the Node documents: an entry cannot be removed while a
+ * batch is writing below it (NoModificationAllowedError). A batch holds until `release` or until
+ * its signal stops it, as a long package being written does.
+ */
+function lockWhileWriting(docs: TestPlatform['documents']): { release: () => void } {
+  const writeFiles = docs.writeFiles.bind(docs);
+  const remove = docs.remove.bind(docs);
+  const writing = new Set<string>();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  docs.writeFiles = async (files, signal) => {
+    for (const [path] of files) writing.add(path);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        void released.then(resolve);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+      await writeFiles(files, signal);
+    } finally {
+      for (const [path] of files) writing.delete(path);
+    }
+  };
+  docs.remove = async (path) => {
+    if ([...writing].some((p) => p.startsWith(`${path}/`))) {
+      throw new DOMException(`${path} is being written`, 'NoModificationAllowedError');
+    }
+    return remove(path);
+  };
+  return { release };
+}
+
+describe('PlayScreenState after a damaged package', () => {
+  it('a package whose meta.json is broken leaves nothing behind: the mended package then opens', async () => {
+    await tp.documents.remove(`cache/${ID}`);
+    const layers = Object.fromEntries(
+      FILES.map((f) => [f.file, png(f.rect.right - f.rect.left + 1, f.rect.bottom - f.rect.top + 1)]),
+    );
+    const meta = JSON.stringify({
+      width: 100,
+      height: 200,
+      files: FILES,
+      groups: [['a.png', 'b.png'], ['c.png']],
+    });
+    const served = [
+      zipSync({ 'meta.json': strToU8(meta.slice(0, 20)), ...layers }),
+      zipSync({ 'meta.json': strToU8(meta), ...layers }),
+    ];
+    let requests = 0;
+    tp.http = {
+      get: async () => {
+        const bytes = served[Math.min(requests++, 1)]!;
+        return { status: 200, headers: { 'content-length': String(bytes.length) }, bytes };
+      },
+      post: () => Promise.reject(new Error('no posts here')),
+    };
+    const lock = lockWhileWriting(tp.documents);
+    const downloads = new Download();
+    const works = new DataWorks({ database: () => Promise.reject(new Error('no database here')) });
+    const fetched: DownloadItem[] = [];
+    const services: Partial<PlayScreenServices> = {
+      fetchPackage: (url, zipPath, outDir) => {
+        const fetch = downloads.download(url, zipPath, outDir);
+        fetched.push(fetch);
+        return fetch;
+      },
+      clearDownloadCache: () => downloads.cleanCache(),
+      storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
+      cleanWorkFiles: (work) => works.cleanWorkFiles(work),
+    };
+    const item = new RemoteItem({
+      id: ID,
+      mystery: false,
+      contour: 0,
+      thumb: 'https://cdn.test/t.jpg',
+      mosaic: '',
+      zip: `https://cdn.test/${ID}.zip`,
+      width: 100,
+      height: 200,
+      lock: false,
+    });
+
+    // The story fails from the files in memory while they are still being written.
+    const first = setUp({ item, services });
+    await expect(first.state.initState()).rejects.toThrow(/story init failed/);
+    // Whatever of the first fetch was still running has ended before the puzzle is opened again.
+    lock.release();
+    await Promise.allSettled(fetched.map((f) => f.result));
+    expect(first.rec.closed).toBe(1);
+    first.state.dispose();
+    expect(logs.messages('warning').filter((m) => m.startsWith('Error when delete cachedDir'))).toEqual([]);
+    expect(await tp.documents.exists(`cache/${ID}`)).toBe(false);
+
+    const second = setUp({ item, services });
+    await second.state.initState();
+    expect(second.state.board?.story.layers.length).toBe(FILES.length);
+    // The mended package came from the server, not from a kept copy of the broken one.
+    expect(requests).toBe(2);
+    second.state.dispose();
   });
 });

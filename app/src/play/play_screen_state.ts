@@ -8,6 +8,7 @@ import { ChangeNotifier, type Listenable } from '../toolkit/notifier';
 import { getScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import type { Board } from './board';
+import { type LoadFailureCause, loadFailureCause } from './play_screen_failure';
 import type { PlayItem } from './play_screen_item';
 import { packageSourceOf, workFromItem } from './play_screen_item';
 import { storyScale } from './play_screen_scale';
@@ -29,6 +30,8 @@ export interface PackageFetch {
    * once only, and null when they are not held (the directory is read then).
    */
   takeFilesWhenRead?(): Promise<ReadonlyMap<string, Uint8Array> | null>;
+  /** Stops the fetch and the writing of the package; answers once nothing more of it is written. */
+  stop?(): Promise<void>;
 }
 
 export interface ScreenMetricsInfo {
@@ -56,6 +59,8 @@ export interface PlayScreenServices {
   showToast(message: string): void;
   /** The localized "network condition is poor" text. */
   networkNotGoodText(): string;
+  /** The localized text that tells the player why the puzzle could not be opened. */
+  loadFailedText(cause: LoadFailureCause): string;
   /** Completes once the device information is known (the low-end decision depends on it). */
   deviceReady?(): Promise<void>;
   metrics(): ScreenMetricsInfo;
@@ -205,6 +210,13 @@ export class PlayScreenState extends ChangeNotifier {
     const { services } = this;
     const id = this.item.id;
     services.clearDownloadCache();
+    // The story may have failed from the files in memory while they were still being written:
+    // removing the directory under those writes would fail, or be undone by them.
+    try {
+      await this.fetch?.stop?.();
+    } catch (err) {
+      log.warning(`stopping the package fetch of ${id} failed: ${String(err)}`, err);
+    }
     const work = this.work;
     try {
       await services.cleanWorkFiles(work);
@@ -219,7 +231,7 @@ export class PlayScreenState extends ChangeNotifier {
     this.failure = new Error(text);
     if (!this.mounted) return;
     // The loading view would otherwise stand at its last percentage with nothing more to come.
-    services.showToast(services.networkNotGoodText());
+    services.showToast(services.loadFailedText(loadFailureCause(e)));
     this.close();
   }
 
