@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
-import { EventStore } from '../src/event_store';
+import { SqliteEventStore } from '../src/events/sqlite_event_store';
 import { readServerSettings } from '../src/server_settings';
 
 const arg = (name: string, fallback: number) => {
@@ -74,7 +74,7 @@ async function run(port: number, c: Case) {
 }
 
 const config = { ...readServerSettings({}), dataDir: mkdtempSync(join(tmpdir(), 'quillora-load-')) };
-const events = new EventStore(config.dataDir);
+const events = new SqliteEventStore(config.dataDir);
 const app = await buildServer(config, { events });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as AddressInfo;
@@ -110,7 +110,7 @@ try {
   ] satisfies Case[]) {
     await run(port, c);
   }
-  console.log(`events stored: ${events.list('level_start').length}`);
+  console.log(`events stored: ${(await events.list('level_start')).length}`);
 } finally {
   await app.close();
 }

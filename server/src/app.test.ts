@@ -3,14 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { EventStore } from './event_store';
+import { SqliteEventStore } from './events/sqlite_event_store';
 import { readServerSettings } from './server_settings';
 
 describe('server', () => {
   it('serves the built app and answers unknown paths with a JSON 404', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(appDir, 'index.html'), '<h1>hi</h1>');
-    const app = await buildServer({ ...readServerSettings({}), appDir }, { events: new EventStore(null) });
+    const app = await buildServer(
+      { ...readServerSettings({}), appDir },
+      { events: new SqliteEventStore(null) },
+    );
     const index = await app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<h1>hi</h1>');

@@ -14,11 +14,13 @@ export interface ServerSettings {
   listCacheBytes: number;
   remoteConfigPath: string;
   eventProject: number;
+  /** PostgreSQL address of the shared event store; none means the SQLite file under `dataDir`. */
+  databaseUrl: string | null;
 }
 
 /**
  * Server settings: the settings file, overridden by PORT, HOST, DATA_DIR, APP_DIR, CATALOGUE_DIR and
- * LIST_CACHE_BYTES.
+ * LIST_CACHE_BYTES; DATABASE_URL chooses PostgreSQL for the event records.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const repo = resolve(import.meta.dirname, '../..');
@@ -40,5 +42,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     listCacheBytes,
     remoteConfigPath: settings.remoteConfigPath,
     eventProject: Number.parseInt(settings.eventProject, 10),
+    databaseUrl: env.DATABASE_URL || null,
   };
 }
