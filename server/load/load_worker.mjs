@@ -17,8 +17,9 @@ let nextTarget = 0;
 let nextCase = 0;
 
 function note(route, status, ms) {
-  const byRoute = (stats[route] ??= {});
-  (byRoute[status] ??= []).push(ms);
+  stats[route] ??= {};
+  stats[route][status] ??= [];
+  stats[route][status].push(ms);
 }
 
 function pickPort() {
