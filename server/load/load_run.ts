@@ -190,7 +190,11 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
         cases: [{ route: 'event post', path: '/napi/event/v2' }],
         concurrency: Math.max(1, Math.round(opts.concurrency / threads)),
         deadline,
-        maxRequests: Math.ceil(maxPosts / threads),
+        // The posts are shared out exactly: a fixed count stays that count.
+        maxRequests:
+          maxPosts === Number.MAX_SAFE_INTEGER
+            ? maxPosts
+            : Math.floor(maxPosts / threads) + (t < maxPosts % threads ? 1 : 0),
         template,
         idPrefix: `${runId}${t}-`,
       }),
