@@ -99,13 +99,14 @@ function readCases(catalogueDir: string) {
   return cases;
 }
 
-function runWorker(data: Record<string, unknown>): Promise<WorkerReport> {
-  return new Promise((done, fail) => {
-    const worker = new Worker(new URL('./load_worker.mjs', import.meta.url), { workerData: data });
+function runWorker(data: Record<string, unknown>): { worker: Worker; report: Promise<WorkerReport> } {
+  const worker = new Worker(new URL('./load_worker.mjs', import.meta.url), { workerData: data });
+  const report = new Promise<WorkerReport>((done, fail) => {
     worker.once('message', done);
     worker.once('error', fail);
     worker.once('exit', (code) => code !== 0 && fail(new Error(`load thread exited with ${code}`)));
   });
+  return { worker, report };
 }
 
 export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
@@ -149,40 +150,12 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     };
     const threads = Math.max(1, Math.min(opts.threads ?? Math.ceil(opts.instances * 1.5), opts.concurrency));
     const started = Date.now();
-    const deadline = started + opts.seconds * 1000;
+    const end = started + opts.seconds * 1000;
+    // With the database crashed, the run goes on until a second after it is back, however slow the
+    // restart: the recovery is what is being measured.
+    const deadline = opts.killDatabase && pgServer ? end + 60_000 : end;
     const maxPosts = opts.maxPosts ?? Number.MAX_SAFE_INTEGER;
     let restartedAt = Number.POSITIVE_INFINITY;
-    if (opts.killInstance && instances.length > 1) {
-      timers.push(
-        setTimeout(
-          () => {
-            log(`  SIGKILL instance on port ${instances.at(-1)!.port}`);
-            instances.at(-1)!.kill();
-          },
-          (opts.seconds * 1000) / 2,
-        ),
-      );
-    }
-    if (opts.killDatabase && pgServer) {
-      const down = (opts.downSeconds ?? 1.5) * 1000;
-      const server = pgServer;
-      timers.push(
-        setTimeout(
-          () => {
-            log('  database crashed');
-            server.crash();
-            timers.push(
-              setTimeout(() => {
-                server.start();
-                restartedAt = Date.now();
-                log('  database started again');
-              }, down),
-            );
-          },
-          (opts.seconds * 1000) / 3,
-        ),
-      );
-    }
     const posters = Array.from({ length: threads }, (_, t) =>
       runWorker({
         ports,
@@ -211,7 +184,40 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
           }),
         ]
       : [];
-    const reports = await Promise.all([...posters, ...reading]);
+    if (opts.killInstance && instances.length > 1) {
+      timers.push(
+        setTimeout(
+          () => {
+            log(`  SIGKILL instance on port ${instances.at(-1)!.port}`);
+            instances.at(-1)!.kill();
+          },
+          (opts.seconds * 1000) / 2,
+        ),
+      );
+    }
+    if (opts.killDatabase && pgServer) {
+      const down = (opts.downSeconds ?? 1.5) * 1000;
+      const server = pgServer;
+      timers.push(
+        setTimeout(
+          () => {
+            log('  database crashed');
+            server.crash();
+            timers.push(
+              setTimeout(() => {
+                server.start();
+                restartedAt = Date.now();
+                log('  database started again');
+                const stopAt = Math.max(end, restartedAt + 1000);
+                for (const w of [...posters, ...reading]) w.worker.postMessage({ stopAt });
+              }, down),
+            );
+          },
+          (opts.seconds * 1000) / 3,
+        ),
+      );
+    }
+    const reports = await Promise.all([...posters, ...reading].map((w) => w.report));
     const seconds = (Date.now() - started) / 1000;
     for (const t of timers) clearTimeout(t);
     if (pgServer && opts.killDatabase) pgServer.start();

@@ -1,10 +1,16 @@
 // One load generator thread: keeps `concurrency` requests in flight against the server instances until
-// the deadline or its request budget, and reports every answer's status and latency by route, and the
+// the deadline (which the runner may move) or its request budget, and reports every answer's status and latency by route, and the
 // ids of the event records that were acknowledged (200) or whose fate is unknown (connection lost).
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { ports, mode, cases, concurrency, deadline, maxRequests, template, idPrefix } = workerData;
+/** The runner may move the end, to let a run go on until a fault is over. */
+let stopAt = deadline;
+parentPort.on('message', (m) => {
+  if (typeof m?.stopAt === 'number') stopAt = m.stopAt;
+});
+parentPort.unref();
 const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
 /** Instances that refused or dropped a connection are left alone for a moment, as a balancer would. */
 const downUntil = new Map();
@@ -59,7 +65,7 @@ function send(port, c, body) {
 }
 
 async function loop() {
-  while (Date.now() < deadline && sent < maxRequests) {
+  while (Date.now() < stopAt && sent < maxRequests) {
     const port = pickPort();
     if (port === null) {
       await new Promise((r) => setTimeout(r, 20));
