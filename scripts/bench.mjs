@@ -3,23 +3,12 @@
 // `npm run bench -- tap drag` runs only the benches whose file names contain one of the words.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './lib/chromium.mjs';
+import { freePort } from './lib/postgres.mjs';
 import { buildApp, ensureContent, ensureDependencies, repo } from './lib/setup.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 async function waitFor(url, ms = 30000) {
   const end = Date.now() + ms;
@@ -48,16 +37,23 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
 let failed = false;
 try {
   await waitFor(`${baseURL}/healthz`);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   const files = readdirSync(join(repo, 'bench'))
     .filter((f) => f.endsWith('.bench.mjs'))
     .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort();
-  for (const file of files) {
-    const mod = await import(pathToFileURL(join(repo, 'bench', file)).href);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    const page = await context.newPage();
-    if (process.env.BENCH_CONSOLE)
+  const mods = [];
+  for (const file of files) mods.push([file, await import(pathToFileURL(join(repo, 'bench', file)).href)]);
+  // A bench that exports `browser = false` runs without a page.
+  const browser = mods.some(([, mod]) => mod.browser !== false)
+    ? await chromium.launch({ executablePath, args: ['--disable-background-networking'] })
+    : null;
+  for (const [file, mod] of mods) {
+    const context =
+      mod.browser === false
+        ? null
+        : await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const page = await context?.newPage();
+    if (page && process.env.BENCH_CONSOLE)
       page.on('console', (m) => console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
     try {
       for (const m of await mod.run({ page, baseURL, repo })) {
@@ -68,10 +64,10 @@ try {
       failed = true;
       console.error(`bench ${file} failed: ${err?.stack ?? err}`);
     } finally {
-      await context.close();
+      await context?.close();
     }
   }
-  await browser.close();
+  await browser?.close();
 } finally {
   server.kill('SIGTERM');
 }

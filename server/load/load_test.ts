@@ -1,116 +1,98 @@
-// Bounded load test of the content server on loopback: starts the real server on an ephemeral port of
-// 127.0.0.1, sends a fixed number of requests with a fixed concurrency, prints throughput and
-// latency percentiles per endpoint, and stops. Run: npm run loadtest [-- --requests N --concurrency C]
+// The load test of the content server on loopback: server instances as separate processes on one event
+// store, event posts at a fixed concurrency for a fixed time with readers of the lists and packages
+// beside them; prints every route's answers, errors and latencies, and checks the store afterwards:
+// every acknowledged record stored once. Bounded in time and count; stops by itself.
+//
+//   npm run loadtest [-- --store sqlite|postgres] [--instances N] [--seconds S] [--concurrency C]
+//                    [--readers R] [--requests N] [--kill-instance] [--kill-db]
+//
+// With --store postgres a throwaway PostgreSQL is started, and the same run against SQLite with one
+// instance follows for comparison. --kill-instance SIGKILLs one instance half way through;
+// --kill-db crashes the database a third of the way through and starts it again 1.5 s later.
+import { type LoadOptions, type LoadResult, runLoad } from './load_run';
 
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app';
-import { EventStore } from '../src/event_store';
-import { readServerSettings } from '../src/server_settings';
-
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  return Number.isInteger(v) && v > 0 ? Math.min(v, 100_000) : fallback;
+const argv = process.argv.slice(2);
+const flag = (name: string) => argv.includes(`--${name}`);
+const num = (name: string, fallback: number, max: number) => {
+  const i = argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(argv[i + 1]) : fallback;
+  return Number.isInteger(v) && v > 0 ? Math.min(v, max) : fallback;
 };
-const REQUESTS = arg('requests', 4000);
-const CONCURRENCY = arg('concurrency', 32);
-const DEADLINE_MS = 60_000;
+const storeArg = argv[argv.indexOf('--store') + 1];
+const store = argv.includes('--store') && storeArg === 'postgres' ? 'postgres' : 'sqlite';
 
-interface Case {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  body?: string;
-}
+const base: Omit<LoadOptions, 'store' | 'instances'> = {
+  seconds: num('seconds', 10, 120),
+  concurrency: num('concurrency', 64, 2000),
+  readers: num('readers', 8, 500),
+  maxPosts: argv.includes('--requests') ? num('requests', 4000, 1_000_000) : undefined,
+  killInstance: flag('kill-instance'),
+  killDatabase: flag('kill-db'),
+  log: (line) => console.log(line),
+};
 
-function send(port: number, c: Case): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: c.method,
-        path: c.path,
-        headers: c.body ? { 'content-type': 'application/json; charset=UTF-8' } : {},
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve(performance.now() - started)
-            : reject(new Error(`${c.path}: ${res.statusCode}`)),
-        );
-      },
+function report(r: LoadResult, faults: string) {
+  console.log(`\nstore ${r.store}, ${r.instances} instance(s)${faults}, ${r.seconds.toFixed(1)} s`);
+  console.log('  route        answers  ok/s      p50 ms  p99 ms  not 200 (p99 ms)');
+  for (const route of r.routes) {
+    const errors = Object.entries(route.statuses)
+      .filter(([s]) => s !== '200')
+      .map(([s, n]) => `${s}×${n}`)
+      .join(' ');
+    const total = Object.values(route.statuses).reduce((a, b) => a + b, 0);
+    console.log(
+      `  ${route.route.padEnd(12)} ${String(total).padStart(7)}  ${route.okPerSecond.toFixed(0).padStart(7)}  ${route.p50
+        .toFixed(2)
+        .padStart(
+          7,
+        )} ${route.p99.toFixed(2).padStart(7)}  ${errors ? `${errors} (${route.errorP99.toFixed(1)})` : '-'}`,
     );
-    req.on('error', reject);
-    if (c.body) req.write(c.body);
-    req.end();
-  });
-}
-
-async function run(port: number, c: Case) {
-  const times: number[] = [];
-  let next = 0;
-  const end = Date.now() + DEADLINE_MS;
-  const t0 = performance.now();
-  const worker = async () => {
-    while (next < REQUESTS && Date.now() < end) {
-      next++;
-      times.push(await send(port, c));
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - t0) / 1000;
-  times.sort((a, b) => a - b);
-  const pct = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!.toFixed(2);
-  console.log(
-    `${c.name}: ${times.length} requests, ${(times.length / seconds).toFixed(0)} req/s, p50 ${pct(0.5)} ms, p99 ${pct(0.99)} ms`,
-  );
-}
-
-const config = { ...readServerSettings({}), dataDir: mkdtempSync(join(tmpdir(), 'quillora-load-')) };
-const events = new EventStore(config.dataDir);
-const app = await buildServer(config, { events });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const { port } = app.server.address() as AddressInfo;
-console.log(`load test on 127.0.0.1:${port}, ${REQUESTS} requests per endpoint, concurrency ${CONCURRENCY}`);
-const record = JSON.stringify({
-  project_id: config.eventProject,
-  user_id: 'load-test',
-  library_name: 'android',
-  library_version: '0.1.0',
-  name: 'level_start',
-  tab_source: 'gallery',
-  sku_id: '6a7f1c2e9b3d4a5f60718293',
-  use_time: 0,
-});
-// An album page of the catalogue being served, in the language most devices ask for.
-const albums = (
-  JSON.parse(readFileSync(join(config.catalogueDir, 'index.json'), 'utf8')) as { albums?: string[] }
-).albums;
-try {
-  for (const c of [
-    { name: 'main list', method: 'GET', path: '/napi/puzzle/mobi/list/tag/latest' },
-    { name: 'albums', method: 'GET', path: '/napi/puzzle/mobi/list/albums?lang=en' },
-    ...(albums?.[0]
-      ? [
-          {
-            name: 'album page',
-            method: 'GET',
-            path: `/napi/puzzle/mobi/list/album/${albums[0]}?lang=en-US`,
-          } as const,
-        ]
-      : []),
-    { name: 'event post', method: 'POST', path: '/napi/event/v2', body: record },
-  ] satisfies Case[]) {
-    await run(port, c);
   }
-  console.log(`events stored: ${events.list('level_start').length}`);
-} finally {
-  await app.close();
+  console.log(`  records acknowledged: ${r.acknowledged}`);
+  console.log(`  records found in the database: ${r.found}`);
+  console.log(
+    `  acknowledged but missing: ${r.missing}, stored twice: ${r.doubled}, stored without acknowledgement: ${r.storedUnacknowledged} (of ${r.unknown} posts cut off with their connection)`,
+  );
+  if (base.killDatabase && r.store === 'postgres') {
+    console.log(`  acknowledged after the database came back: ${r.acknowledgedAfterRestart}`);
+  }
+  console.log(`  throughput: ${r.throughput.toFixed(0)} acknowledged records/s, p99 ${r.p99.toFixed(2)} ms`);
 }
+
+function sound(r: LoadResult) {
+  // A post cut off by a kill, of an instance or of the database in the middle of a commit, may have
+  // been stored without its acknowledgement: that is not a lost record.
+  const cut = (base.killInstance && r.instances > 1) || (base.killDatabase && r.store === 'postgres');
+  return r.missing === 0 && r.doubled === 0 && (cut || r.found === r.acknowledged);
+}
+
+let ok = true;
+const runs: { store: 'sqlite' | 'postgres'; instances: number }[] =
+  store === 'postgres'
+    ? [
+        { store: 'postgres', instances: num('instances', 2, 16) },
+        { store: 'sqlite', instances: 1 },
+      ]
+    : [{ store: 'sqlite', instances: 1 }];
+for (const run of runs) {
+  const opts: LoadOptions = {
+    ...base,
+    ...run,
+    killInstance: base.killInstance && run.instances > 1,
+    killDatabase: base.killDatabase && run.store === 'postgres',
+  };
+  const faults = [
+    opts.killInstance ? ', one SIGKILLed' : '',
+    opts.killDatabase ? ', database crashed' : '',
+  ].join('');
+  console.log(
+    `load test: ${run.store}, ${run.instances} instance(s), ${opts.concurrency} posting, ${opts.readers} reading, ${opts.seconds} s${faults}`,
+  );
+  const r = await runLoad(opts);
+  report(r, faults);
+  if (!sound(r)) {
+    ok = false;
+    console.log('  FAILED: acknowledged records lost or doubled');
+  }
+}
+process.exit(ok ? 0 : 1);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { EventStore } from './event_store';
+import { SqliteEventStore } from './events/sqlite_event_store';
 import { SECURITY_HEADERS } from './http/security_headers';
 import { type LogSettings, readServerSettings } from './server_settings';
 
@@ -11,7 +11,10 @@ describe('server', () => {
   it('serves the built app and answers unknown paths with a JSON 404', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(appDir, 'index.html'), '<h1>hi</h1>');
-    const app = await buildServer({ ...readServerSettings({}), appDir }, { events: new EventStore(null) });
+    const app = await buildServer(
+      { ...readServerSettings({}), appDir },
+      { events: new SqliteEventStore(null) },
+    );
     const index = await app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<h1>hi</h1>');
@@ -69,7 +72,10 @@ describe('server', () => {
   it('puts the security headers on every answer and a no-store on those that say nothing of caching', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-'));
     writeFileSync(join(appDir, 'index.html'), '<h1>hi</h1>');
-    const app = await buildServer({ ...readServerSettings({}), appDir }, { events: new EventStore(null) });
+    const app = await buildServer(
+      { ...readServerSettings({}), appDir },
+      { events: new SqliteEventStore(null) },
+    );
     const answers = await Promise.all([
       app.inject({ url: '/' }),
       app.inject({ url: '/healthz' }),
@@ -107,7 +113,7 @@ describe('server', () => {
     const settings = readServerSettings({});
     const app = await buildServer(
       { ...settings, appDir: join(tmpdir(), 'no-app-here'), log: { ...settings.log, file, ...log } },
-      { logger: true, events: new EventStore(null) },
+      { logger: true, events: new SqliteEventStore(null) },
     );
     app.get('/boom', async () => {
       throw new Error('disk on fire');

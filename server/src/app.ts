@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { appFileRoutes } from './app_files';
-import { EventStore } from './event_store';
+import type { EventStore } from './events/event_store';
+import { EventWriter, type WriterOptions } from './events/event_writer';
+import { openEventStore } from './events/open_event_store';
 import { connectionOptions, limitConnectionsPerAddress } from './http/connections';
 import { requestLog } from './http/request_log';
 import { securityHeaders } from './http/security_headers';
@@ -14,7 +16,7 @@ import type { ServerSettings } from './server_settings';
 /** Builds the content server: API routes and the built app as static files. */
 export async function buildServer(
   config: ServerSettings,
-  opts: { logger?: boolean; events?: EventStore } = {},
+  opts: { logger?: boolean; events?: EventStore; writer?: WriterOptions } = {},
 ): Promise<FastifyInstance> {
   const logFile =
     opts.logger && config.log.file
@@ -30,12 +32,17 @@ export async function buildServer(
   limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress, app.log);
   securityHeaders(app);
   requestLog(app, config.log.slowRequestMs);
-  const events = opts.events ?? new EventStore(config.dataDir);
-  app.addHook('onClose', async () => events.close());
+  const events = opts.events ?? (await openEventStore(config, app.log.child({ name: 'event_store' })));
+  const writer = new EventWriter(events, opts.writer, app.log.child({ name: 'event_writer' }));
+  app.addHook('onClose', async () => {
+    await writer.close();
+    await events.close();
+  });
   if (logFile) app.addHook('onClose', async () => logFile.close());
 
-  app.get('/healthz', async () => ({ ok: true }));
-  eventRoutes(app, events, config.eventProject);
+  // Answers 200 while the process serves; the body tells the event store's state as last seen.
+  app.get('/healthz', async () => ({ ok: true, database: { store: writer.kind, state: writer.state } }));
+  eventRoutes(app, writer, config.eventProject);
   remoteConfigRoutes(app, config.remoteConfigPath, config.remoteConfigFile);
   catalogueRoutes(app, config.catalogueDir, config.listCacheBytes);
 

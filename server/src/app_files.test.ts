@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { EventStore } from './event_store';
+import { SqliteEventStore } from './events/sqlite_event_store';
 import { readServerSettings } from './server_settings';
 
 const SCRIPT = resolve(import.meta.dirname, '../../scripts/compress_build.mjs');
@@ -34,7 +34,7 @@ beforeAll(async () => {
   }
   const run = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
   expect(run.status, run.stderr).toBe(0);
-  app = await buildServer({ ...readServerSettings({}), appDir: dir }, { events: new EventStore(null) });
+  app = await buildServer({ ...readServerSettings({}), appDir: dir }, { events: new SqliteEventStore(null) });
 });
 
 afterAll(async () => {

@@ -43,6 +43,8 @@ export interface ServerSettings {
   eventProject: number;
   connections: ConnectionSettings;
   log: LogSettings;
+  /** PostgreSQL address of the shared event store; none means the SQLite file under `dataDir`. */
+  databaseUrl: string | null;
 }
 
 /**
@@ -85,7 +87,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
  * Server settings: the settings file, overridden by PORT, HOST, DATA_DIR, APP_DIR, CATALOGUE_DIR,
  * LIST_CACHE_BYTES, the connection limits (REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, IDLE_TIMEOUT_MS,
  * KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS_PER_ADDRESS) and the log (LOG_LEVEL, SLOW_REQUEST_MS,
- * LOG_FILE, LOG_FILE_BYTES, LOG_KEEP_FILES).
+ * LOG_FILE, LOG_FILE_BYTES, LOG_KEEP_FILES); DATABASE_URL chooses PostgreSQL for the event records.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const repo = resolve(import.meta.dirname, '../..');
@@ -131,5 +133,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       fileBytes: wholeNumber(env, 'LOG_FILE_BYTES', DEFAULT_LOG.fileBytes, 4096),
       keepFiles: wholeNumber(env, 'LOG_KEEP_FILES', DEFAULT_LOG.keepFiles),
     },
+    databaseUrl: env.DATABASE_URL || null,
   };
 }

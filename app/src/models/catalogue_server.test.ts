@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/src/app';
-import { EventStore } from '../../../server/src/event_store';
+import { SqliteEventStore } from '../../../server/src/events/sqlite_event_store';
 import { readServerSettings } from '../../../server/src/server_settings';
 import { createNodeDatabaseFactory } from '../platform/database_node';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
@@ -27,7 +27,7 @@ beforeAll(async () => {
   if (!generated) return;
   app = await buildServer(
     { ...config, appDir: join(config.catalogueDir, 'no-app') },
-    { events: new EventStore(null) },
+    { events: new SqliteEventStore(null) },
   );
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });

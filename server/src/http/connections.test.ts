@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { EventStore } from '../event_store';
+import { SqliteEventStore } from '../events/sqlite_event_store';
 import { type ConnectionSettings, readServerSettings } from '../server_settings';
 
 const ID = 'aaaaaaaaaaaaaaaaaaaaaaa1';
@@ -41,7 +41,7 @@ async function start(connections: Partial<ConnectionSettings>): Promise<number> 
       catalogueDir: catalogue(),
       connections: { ...settings.connections, ...connections },
     },
-    { events: new EventStore(null) },
+    { events: new SqliteEventStore(null) },
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as AddressInfo).port;
@@ -88,7 +88,7 @@ async function ordinaryTraffic(port: number) {
   const list = await fetch(`${base}/napi/puzzle/mobi/list/tag/latest`);
   const pkg = await fetch(`${base}/res/puzzle/zips/v1/${ID}.zip`);
   return {
-    health: [health.status, await health.json()],
+    health: [health.status, ((await health.json()) as { ok: boolean }).ok],
     list: [list.status, await list.text()],
     package: [pkg.status, Buffer.from(await pkg.arrayBuffer()).equals(PACKAGE)],
   };
@@ -107,7 +107,7 @@ describe('slow and greedy clients', () => {
     // The stalled sockets are still held while ordinary traffic is served.
     expect(stalled.every((s) => !s.socket.destroyed)).toBe(true);
     expect(await ordinaryTraffic(port)).toEqual({
-      health: [200, { ok: true }],
+      health: [200, true],
       list: [200, LIST],
       package: [200, true],
     });

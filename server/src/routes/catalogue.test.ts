@@ -8,7 +8,7 @@ import type { AlbumPlan } from '../../../content/src/catalogue_plan';
 import { catalogueJson, writeJsonTree } from '../../../content/src/catalogue_writer';
 import { mosaicPath, thumbPath, zipPath } from '../../../content/src/paths';
 import { buildServer } from '../app';
-import { EventStore } from '../event_store';
+import { SqliteEventStore } from '../events/sqlite_event_store';
 import { readServerSettings } from '../server_settings';
 
 const A = 'aaaaaaaaaaaaaaaaaaaaaaa1';
@@ -58,7 +58,7 @@ beforeAll(async () => {
   root = makeCatalogue();
   app = await buildServer(
     { ...readServerSettings({}), appDir: join(root, 'no-app'), catalogueDir: root },
-    { events: new EventStore(null) },
+    { events: new SqliteEventStore(null) },
   );
 });
 

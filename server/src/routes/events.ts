@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { EventStore } from '../event_store';
+import { rowOf } from '../events/event_store';
+import { EventRefused, type EventWriter } from '../events/event_writer';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const FIELD = /^[a-z][a-z0-9_]{0,63}$/;
@@ -40,13 +41,31 @@ export function checkEventRecord(body: unknown, projectId: number): RecordCheck 
   return { ok: true, record: rec };
 }
 
-export function eventRoutes(app: FastifyInstance, store: EventStore, projectId: number) {
+/**
+ * The event endpoint: a valid record is answered 200 once it is committed; when the store cannot take
+ * it (busy, down, too much waiting) the answer is a quick 503 with `Retry-After`.
+ * `/healthz/database` answers 200 while the store takes writes and 503 otherwise, for a load balancer.
+ */
+export function eventRoutes(app: FastifyInstance, writer: EventWriter, projectId: number) {
   app.post('/napi/event/v2', { bodyLimit: 16 * 1024 }, async (req, reply) => {
     const checked = checkEventRecord(req.body, projectId);
     if (!checked.ok) return reply.code(400).send({ error: 'bad_record', message: checked.error });
-    const rec = checked.record as { project_id: number; user_id: string; name: string };
-    const id = store.insert(rec);
-    req.log.info({ event: rec.name, id }, 'event stored');
+    try {
+      await writer.write(rowOf(checked.record, Date.now()));
+    } catch (err) {
+      if (!(err instanceof EventRefused)) throw err;
+      req.log.debug({ event: checked.record.name, reason: err.reason }, 'event refused');
+      return reply
+        .code(503)
+        .header('Retry-After', String(err.retryAfterSec))
+        .send({ error: err.reason === 'unavailable' ? 'store_unavailable' : 'store_busy' });
+    }
+    req.log.debug({ event: checked.record.name }, 'event stored');
     return reply.code(200).send({ ok: true });
+  });
+
+  app.get('/healthz/database', async (_req, reply) => {
+    const state = await writer.check();
+    return reply.code(state === 'up' ? 200 : 503).send({ store: writer.kind, state });
   });
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { EventStore } from '../event_store';
+import { SqliteEventStore } from '../events/sqlite_event_store';
 import { readServerSettings } from '../server_settings';
 
 const settings = readServerSettings({});
@@ -31,7 +31,7 @@ async function start(text: string): Promise<(init?: RequestInit) => Promise<Resp
   put(text);
   app = await buildServer(
     { ...settings, appDir: join(tmpdir(), 'no-app-here'), remoteConfigFile: file },
-    { events: new EventStore(null) },
+    { events: new SqliteEventStore(null) },
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${settings.remoteConfigPath}`;
