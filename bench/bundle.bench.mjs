@@ -45,7 +45,9 @@ export async function run({ page, baseURL, repo }) {
       localStorage.setItem('first_run_time', String(Date.now() - 3_600_000));
   });
   await page.goto(`${baseURL}/`);
-  const shot = await (await page.waitForFunction(whenInteractive, null, { timeout: 60_000, polling: 'raf' })).jsonValue();
+  const shot = await (
+    await page.waitForFunction(whenInteractive, null, { timeout: 60_000, polling: 'raf' })
+  ).jsonValue();
 
   const scripts = [];
   for (const e of shot.entries) {
@@ -57,7 +59,8 @@ export async function run({ page, baseURL, repo }) {
       pathname,
       encoding: compressed ? encoding : '',
       transferred: e.encoded,
-      body: async () => builtFile(repo, pathname) ?? (await (await fetch(e.url)).arrayBuffer().then((b) => Buffer.from(b))),
+      body: async () =>
+        builtFile(repo, pathname) ?? (await (await fetch(e.url)).arrayBuffer().then((b) => Buffer.from(b))),
     });
     scripts.push([pathname.split('/').pop(), bytes, how, e.decoded]);
   }

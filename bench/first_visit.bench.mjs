@@ -1,7 +1,9 @@
 // First visit: every compressed byte the browser fetched on a first start (fresh profile) before the
 // first puzzle can be played — the page, its scripts, the workers and the database's wasm, the
 // catalogue, assets and the puzzle's package — against a budget of 700 KB (goal: within it).
-// Requests count when they were asked for before the first strip cell could be lifted. A response the
+// Requests count when they were asked for before the first strip cell could be lifted; an address
+// asked for again (a preload the worker reuses, an icon) counts once: the browser answers the second
+// time from its cache. A response the
 // server compressed counts as transferred, one sent raw by its gzip size computed here (packages,
 // images and audio as they are). The offline worker's own fetches are not seen as page requests:
 // whatever it has kept by then is read from its caches and counted too.
@@ -55,9 +57,14 @@ export async function run({ page, baseURL, repo }) {
 
   const rows = [];
   const seen = new Set();
+  const again = [];
   for (const req of asked) {
     const url = new URL(req.url());
     if (url.origin !== new URL(baseURL).origin || req.url().startsWith('data:')) continue;
+    if (seen.has(url.href)) {
+      again.push(url.pathname.split('/').pop());
+      continue;
+    }
     const res = await req.response().catch(() => null);
     if (!res || res.status() === 204 || res.status() === 304) continue;
     await res.finished().catch(() => null);
@@ -76,7 +83,12 @@ export async function run({ page, baseURL, repo }) {
     if (seen.has(href)) continue;
     const pathname = new URL(href).pathname;
     const body = builtFile(repo, pathname) ?? Buffer.alloc(0);
-    const { bytes, how } = await wireBytes({ pathname, encoding: '', transferred: 0, body: async () => body });
+    const { bytes, how } = await wireBytes({
+      pathname,
+      encoding: '',
+      transferred: 0,
+      body: async () => body,
+    });
     rows.push({ name: `${pathname} (offline worker)`, kind: 'offline worker', bytes, how });
   }
 
@@ -99,6 +111,7 @@ export async function run({ page, baseURL, repo }) {
           .join(', '),
         budget: kb(BUDGET_BYTES),
         largest: largest(rows.map((r) => [r.name.split('/').pop(), r.bytes, r.how])),
+        asked_again: again.join(', ') || 'none',
         offline_worker: `${kept.registered} registered, ${kept.urls.length} files kept by then`,
       },
     },

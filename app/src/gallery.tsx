@@ -240,6 +240,11 @@ export function Gallery() {
     };
   }, [route, state, l10n]);
 
+  const listShown = state.list !== null;
+  useEffect(() => {
+    if (listShown) services.listShown?.();
+  }, [listShown, services]);
+
   const isCurrent = route?.isCurrent ?? true;
   useEffect(() => {
     state.onBuild(isCurrent, () => albumKey.currentElement);

@@ -1,7 +1,7 @@
 // The global error hooks of the page: uncaught errors and unhandled rejections go through the
 // filter below, which logs the ad SDK's load errors, missing native sides and network failures,
 // and records everything else in the crash log as non-fatal. Every such error counts as handled.
-import { HouseAdError } from './ads/house/house_ad_server';
+import { HouseAdError } from './ads/house/house_ad_error';
 import { MissingPluginException } from './lark_audio_player/method_channel';
 import { CrashLog } from './platform/crash_log';
 import { Logger } from './toolkit/logger';

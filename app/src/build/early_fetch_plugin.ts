@@ -4,7 +4,8 @@
 // worker's request is answered by the same response.
 import type { Plugin } from 'vite';
 
-type BundleFile = { type: 'chunk'; fileName: string } | { type: 'asset'; fileName: string; source: string | Uint8Array };
+type BundleFile =
+  { type: 'chunk'; fileName: string } | { type: 'asset'; fileName: string; source: string | Uint8Array };
 
 export interface EarlyFetchOptions {
   /** The page the links go into (a file name in the build). */

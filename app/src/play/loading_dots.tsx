@@ -40,7 +40,13 @@ export function LoadingDots({ size = 140 }: { size?: number }) {
           return (
             <g key={color}>
               <g transform={`translate(${x} 88)`}>
-                <ellipse rx="10" ry="3" fill={SHADOW} opacity="0.22" style={animated('loading-dot-shadow', i)} />
+                <ellipse
+                  rx="10"
+                  ry="3"
+                  fill={SHADOW}
+                  opacity="0.22"
+                  style={animated('loading-dot-shadow', i)}
+                />
               </g>
               <g transform={`translate(${x} 74)`}>
                 <circle r="10" fill={color} style={animated('loading-dot-jump', i)} />

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { Hct, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { cream, seedColor } from './palette';
 import { appColorScheme, colorSchemeFromSeed } from './color_scheme';
+import { cream, seedColor } from './palette';
 import { applyTheme, appTheme, themeCssProperties } from './theme';
 
 // WCAG contrast ratio of two opaque colours.

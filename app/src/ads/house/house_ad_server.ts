@@ -3,6 +3,7 @@
 // ad on the presenter.
 import { getScheduler } from '../../toolkit/scheduler';
 import { FullScreenAdSession, type FullScreenKind, type SessionCallbacks } from './full_screen_session';
+import { HouseAdError, HouseErrorCode } from './house_ad_error';
 import type { HouseAdConfig } from './house_ad_knobs';
 import { type HouseCreative, HouseInventory } from './house_inventory';
 
@@ -10,24 +11,7 @@ export type HouseAdFormat = FullScreenKind | 'banner';
 
 export const HOUSE_NETWORK_NAME = 'House';
 
-/** Error codes the house SDKs answer with. */
-export const HouseErrorCode = {
-  noFill: 204,
-  networkError: -1009,
-  notInitialized: -5,
-  displayFailed: -23,
-  initFailed: -1,
-} as const;
-
-export class HouseAdError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HouseAdError';
-  }
-}
+export { HouseAdError, HouseErrorCode };
 
 export interface HouseAd {
   readonly id: number;
