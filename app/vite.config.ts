@@ -18,7 +18,10 @@ export default defineConfig({
       // (a second copy of the whole glue) would be built and kept offline but is never run.
       {
         find: /^@sqlite\.org\/sqlite-wasm$/,
-        replacement: resolve(root, '../node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs'),
+        replacement: resolve(
+          root,
+          '../node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+        ),
       },
     ],
   },
