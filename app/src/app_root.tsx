@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
 import type { AdsScope } from './ads/ads_state_ports';
+import { houseAdaptiveBannerHeight } from './ads/house/house_ad_error';
 import type { HouseNetworks } from './ads/house/house_networks';
 import { AppLifecycleObserver, useLifecycleNotifier } from './app_lifecycle/app_lifecycle';
 import { AudioController } from './audio/audio_controller';
@@ -322,9 +323,11 @@ function AppView({ scope }: { scope: RootScope }) {
   return (
     <AdsScopeContext.Provider value={ads}>
       <Prepare
-        bannerSize={(o, w) =>
-          scope.loadAds().then(() => scope.adNetworks().mobileAdsSdk.getAnchoredAdaptiveBannerSize(o, w))
-        }
+        bannerSize={(_orientation, width) => {
+          // The house SDK's answer, known without loading it.
+          const height = houseAdaptiveBannerHeight(width);
+          return Promise.resolve(height > 0 ? { width, height } : null);
+        }}
       >
         <div
           ref={host}

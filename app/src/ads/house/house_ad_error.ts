@@ -1,5 +1,5 @@
-// The house SDKs' failures: an error code and a message (kept apart so the uncaught-error filter
-// can tell an ad failure without loading the ad code).
+// What the first screen needs to know of the house SDKs without loading them: their failures (an
+// error code and a message, which the uncaught-error filter tells apart) and the banner's size.
 
 /** Error codes the house SDKs answer with. */
 export const HouseErrorCode = {
@@ -18,4 +18,10 @@ export class HouseAdError extends Error {
     super(message);
     this.name = 'HouseAdError';
   }
+}
+
+/** The anchored adaptive banner height for a width: about 50 per 320 wide, within 50 and 90. */
+export function houseAdaptiveBannerHeight(width: number): number {
+  if (!(width > 0)) return 0;
+  return Math.round(Math.min(90, Math.max(50, (width * 50) / 320)));
 }
