@@ -64,6 +64,18 @@ export async function run({ page, baseURL, repo }) {
     });
     scripts.push([pathname.split('/').pop(), bytes, how, e.decoded]);
   }
+  const workerScripts = [];
+  for (const pathname of workers) {
+    const body = builtFile(repo, pathname);
+    if (!body) continue;
+    const { bytes, how } = await wireBytes({
+      pathname,
+      encoding: '',
+      transferred: 0,
+      body: async () => body,
+    });
+    workerScripts.push([pathname.split('/').pop(), bytes, how]);
+  }
   const total = scripts.reduce((s, [, b]) => s + b, 0);
   const raw = scripts.reduce((s, [, , , d]) => s + d, 0);
   const hows = [...new Set(scripts.map(([, , how]) => how))].join(', ');
@@ -79,7 +91,7 @@ export async function run({ page, baseURL, repo }) {
         uncompressed: kb(raw),
         budget: kb(BUDGET_BYTES),
         largest: largest(scripts),
-        workers_started: workers.map((w) => w.split('/').pop()).join(', ') || 'none',
+        workers_started: workerScripts.length ? largest(workerScripts) : 'none',
       },
     },
   ];

@@ -110,6 +110,7 @@ export async function run({ page, baseURL, repo }) {
           .map(([k, b]) => `${k} ${kb(b)}`)
           .join(', '),
         budget: kb(BUDGET_BYTES),
+        without_the_package: kb(total - (byKind.package ?? 0)),
         largest: largest(rows.map((r) => [r.name.split('/').pop(), r.bytes, r.how])),
         asked_again: again.join(', ') || 'none',
         offline_worker: `${kept.registered} registered, ${kept.urls.length} files kept by then`,
