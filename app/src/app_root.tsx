@@ -1,5 +1,6 @@
 // The application root: the lifecycle observer, the shared objects screens look up by type, the
-// string table, the device preparation and the navigator with the two named routes.
+// string table, the device preparation and the navigator with the two named routes. What only the
+// play screen, the screens that follow a puzzle and the ads need is loaded on demand.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
 import type { AdsScope } from './ads/ads_state_ports';
@@ -53,8 +54,8 @@ playScreenCode.addPrerequisite(() => playRootServicesCode.load());
 
 /**
  * The ad networks and what the root makes of them (the ad scope, the gallery's consent and ad
- * start, the result screen's sounds), loaded beside the first screen rather than with it. The
- * screens that show ads count as loaded only once it is there.
+ * start, the result screen's sounds), loaded once the first screen takes input rather than with
+ * it. The screens that show ads count as loaded only once it is there.
  */
 const rootServicesCode = new Deferred('ads', () => import('./root_services'));
 playScreenCode.addPrerequisite(() => rootServicesCode.load());

@@ -1,6 +1,7 @@
 // The objects the root builds once and offers to the screens beside the shared ones: the house-ad
 // networks and the ad scope over them, the outside services of the gallery (consent, ads,
-// messaging), and what the board play and the result screen take from the root.
+// messaging), and what the result screen takes from the root. Loaded once the first screen takes
+// input (the board play's share is in play_root_services.tsx).
 import { ApplovinAdRevenue, MobileAdsRevenue } from './ads/ad_revenue';
 import type { AdsScope } from './ads/ads_state_ports';
 import { createAdsScope } from './ads/ads_state_scope';
