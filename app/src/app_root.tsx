@@ -1,17 +1,20 @@
 // The application root: the lifecycle observer, the shared objects screens look up by type, the
-// string table, the device preparation and the navigator with the two named routes.
+// string table, the device preparation and the navigator with the two named routes. What only the
+// play screen, the screens that follow a puzzle and the ads need is loaded on demand.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
-import { AdsScopeContext } from './ads/ads_state_scope';
+import type { AdsScope } from './ads/ads_state_ports';
+import { houseAdaptiveBannerHeight } from './ads/house/house_ad_error';
+import type { HouseNetworks } from './ads/house/house_networks';
 import { AppLifecycleObserver, useLifecycleNotifier } from './app_lifecycle/app_lifecycle';
 import { AudioController } from './audio/audio_controller';
 import { Config, ConfigContext } from './config/config';
 import { Device } from './config/device';
 import { Prepare } from './config/prepare';
 import { Gallery } from './gallery';
-import type { GalleryServices } from './gallery_services';
+import type { ExternalServices, GalleryServices } from './gallery_services';
 import { GalleryServicesContext } from './gallery_services';
-import { createGalleryServices } from './gallery_wiring';
+import { createGalleryServices, localExternalServices } from './gallery_wiring';
 import { useL10n } from './gen_l10n/app_localizations';
 import type { Locale } from './gen_l10n/locale';
 import { deviceLocaleFromTags, resolveLocale } from './gen_l10n/locale_resolution';
@@ -19,26 +22,24 @@ import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { supportedLocales } from './gen_l10n/lookup_app_localizations';
 import { AssetItem } from './models/items';
 import type { LifecycleState } from './platform/platform';
-import { type BoardPlayRootServices, BoardPlayServicesContext } from './play/board_play';
-import { PlayScreen } from './play/play_screen';
-import { PlayState, PlayStateContext } from './play/play_state';
+import type { BoardPlayRootServices } from './play/board_play';
+import { playScreenCode, playScreenRoute } from './play/play_screen_route';
+import { PlayState, PlayStateContext, PlayStatus } from './play/play_state';
 import { Resource } from './resource/resource';
-import { type ResultScreenRootServices, ResultScreenServicesContext } from './result_screen_services';
-import { ResultScreenWithAds } from './result_screen_with_ads';
+import type { ResultScreenRootServices } from './result_screen_services';
 import {
-  createRootNetworks,
-  rootAdsScope,
-  rootBoardPlayServices,
-  rootExternalServices,
-  rootRating,
-  rootResultServices,
-  rootSuccessServices,
-} from './root_services';
+  AdsScopeContext,
+  BoardPlayServicesContext,
+  ResultScreenServicesContext,
+  SuccessServicesContext,
+} from './screen_contexts';
+import { resultRoute, resultScreenCode } from './screen_routes';
 import { SettingsController } from './settings/settings_controller';
 import { Palette } from './style/palette';
 import type { SuccessServices } from './success_screen_services';
-import { SuccessServicesContext } from './success_screen_wiring';
+import { Deferred } from './toolkit/deferred';
 import { attachPointerRouting } from './toolkit/gestures/dom_pointer_input';
+import { Logger } from './toolkit/logger';
 import { BrowserNavigationHistory, type NavigationHistory } from './toolkit/navigator/navigation_history';
 import { NavigatorState } from './toolkit/navigator/navigator_state';
 import { Navigator } from './toolkit/navigator/navigator_view';
@@ -46,6 +47,43 @@ import { Route } from './toolkit/navigator/route';
 import type { ValueNotifier } from './toolkit/notifier';
 
 export const APP_TITLE = 'Quillora';
+
+/** The root's services for the play screen and what follows a puzzle, loaded with the play code. */
+const playRootServicesCode = new Deferred('play services', () => import('./play_root_services'));
+playScreenCode.addPrerequisite(() => playRootServicesCode.load());
+
+/**
+ * The ad networks and what the root makes of them (the ad scope, the gallery's consent and ad
+ * start, the result screen's sounds), loaded once the first screen takes input rather than with
+ * it. The screens that show ads count as loaded only once it is there.
+ */
+const rootServicesCode = new Deferred('ads', () => import('./root_services'));
+playScreenCode.addPrerequisite(() => rootServicesCode.load());
+resultScreenCode.addPrerequisite(() => rootServicesCode.load());
+
+const log = new Logger('app_root');
+
+/** From the first-run puzzle's start of play to its strip filled: the board's entry sequence and more. */
+const FIRST_PUZZLE_SETTLE_MS = 3000;
+/** How long the gallery's list is waited for at most (a catalogue that cannot be reached). */
+const FIRST_SCREEN_WAIT_MS = 15_000;
+
+/**
+ * The gallery's outside services, those with ads loading the ad code first: consent, messaging
+ * and the ad start as the root's, the rest as this build's.
+ */
+function deferredExternalServices(load: () => Promise<ExternalServices>): ExternalServices {
+  return {
+    ...localExternalServices(),
+    initUMP: () => load().then((external) => external.initUMP()),
+    initFCM: () => load().then((external) => external.initFCM()),
+    initAd: () => {
+      load()
+        .then((external) => external.initAd())
+        .catch((e: unknown) => log.warning(`ads failed to start: ${String(e)}`, e));
+    },
+  };
+}
 
 /** The built-in first puzzle the first run opens. */
 export function firstStoryItem(): AssetItem {
@@ -59,7 +97,7 @@ export function createAppNavigator(firstRun: boolean, history: NavigationHistory
     routes: {
       '/': (routeSettings) =>
         new Route({ settings: routeSettings, transition: 'none', builder: () => <Gallery /> }),
-      '/play': () => PlayScreen.buildRoute('first', firstStoryItem(), '/play'),
+      '/play': () => playScreenRoute('first', firstStoryItem(), '/play'),
     },
   });
   // On the first run the home lies under the play screen, so leaving the first puzzle lands there.
@@ -81,16 +119,33 @@ class RootScope {
   readonly palette = new Palette();
   readonly playState = new PlayState();
   readonly settings = new SettingsController();
-  readonly networks = createRootNetworks();
+  /** Made once the ad code has loaded. */
+  networks: HouseNetworks | null = null;
+  /** Resolves once the first screen takes input; the ad code is loaded after that. */
+  readonly firstScreen: Promise<void>;
+  reachFirstScreen!: () => void;
+  /** Resolves once the gallery shows its list. */
+  readonly galleryListShown: Promise<void>;
+  private showGalleryList!: () => void;
   readonly audio = new AudioController();
   readonly gallery: GalleryServices;
-  readonly boardPlay: BoardPlayRootServices;
-  readonly result: ResultScreenRootServices;
+  /** Filled once the play code has loaded (before any play screen can use it). */
+  readonly boardPlay: BoardPlayRootServices = {};
+  /** Filled once the ad code has loaded (before any result screen can use it). */
+  readonly result: ResultScreenRootServices = {};
+  private readonly stopFilling: (() => void)[];
 
   constructor(
     readonly lifecycle: ValueNotifier<LifecycleState>,
     readonly navigator: NavigatorState,
+    private readonly firstRun: boolean,
   ) {
+    this.firstScreen = new Promise<void>((resolve) => {
+      this.reachFirstScreen = resolve;
+    });
+    this.galleryListShown = new Promise<void>((resolve) => {
+      this.showGalleryList = resolve;
+    });
     this.settings.loadStateFromPersistence();
     this.audio.attachSettings(this.settings);
     this.audio.attachLifecycleNotifier(lifecycle);
@@ -99,14 +154,40 @@ class RootScope {
       settings: this.settings,
       audio: this.audio,
       bannerHeight: () => this.config.device.bannerHeight,
-      routes: { result: (type, work) => ResultScreenWithAds.buildRoute(type, work) },
-      external: rootExternalServices(this.networks),
+      routes: { result: resultRoute },
+      listShown: () => this.showGalleryList(),
+      external: deferredExternalServices(() =>
+        this.loadAds().then((m) => m.rootExternalServices(this.adNetworks())),
+      ),
     });
-    this.boardPlay = rootBoardPlayServices(navigator, this.audio, this.settings);
-    this.result = rootResultServices(this.audio);
+    this.stopFilling = [
+      rootServicesCode.whenLoaded((m) => {
+        this.networks = m.createRootNetworks();
+        Object.assign(this.result, m.rootResultServices(this.audio));
+      }),
+      playRootServicesCode.whenLoaded((m) =>
+        Object.assign(this.boardPlay, m.rootBoardPlayServices(navigator, this.audio, this.settings)),
+      ),
+    ];
+  }
+
+  /**
+   * The ad code, loaded once the first screen takes input (or sooner by a screen that shows ads:
+   * on a first run, with the first puzzle's play code).
+   */
+  loadAds(): ReturnType<typeof rootServicesCode.load> {
+    if (this.firstRun) return rootServicesCode.load();
+    return this.firstScreen.then(() => rootServicesCode.load());
+  }
+
+  /** The ad networks; asked for only once their code has loaded. */
+  adNetworks(): HouseNetworks {
+    if (!this.networks) throw new Error('the ad networks are asked for before their code has loaded');
+    return this.networks;
   }
 
   dispose(): void {
+    for (const stop of this.stopFilling) stop();
     this.audio.dispose();
     this.playState.dispose();
   }
@@ -116,6 +197,11 @@ export interface MyAppProps {
   firstRun: boolean;
   /** The session history mirrored by the navigator (the browser's when absent). */
   history?: NavigationHistory | null;
+  /**
+   * Called once the first screen takes input: the gallery once it has been drawn, the first-run
+   * puzzle once its entry sequence is over and its strip has filled.
+   */
+  onFirstScreen?: () => void;
 }
 
 export function MyApp(props: MyAppProps) {
@@ -127,13 +213,51 @@ export function MyApp(props: MyAppProps) {
 }
 
 /** The root below the lifecycle observer, whose notifier the shared objects follow. */
-function AppScope({ firstRun, history }: MyAppProps) {
+function AppScope({ firstRun, history, onFirstScreen }: MyAppProps) {
   const lifecycle = useLifecycleNotifier();
   const [locale] = useState(() => appLocale(globalThis.navigator?.languages ?? []));
   const [navigator] = useState(() =>
     createAppNavigator(firstRun, history === undefined ? new BrowserNavigationHistory() : history),
   );
-  const [scope] = useState(() => new RootScope(lifecycle, navigator));
+  const [scope] = useState(() => new RootScope(lifecycle, navigator, firstRun));
+  const [firstScreen] = useState(() => onFirstScreen);
+
+  useEffect(() => {
+    let live = true;
+    const reached = () => {
+      if (!live) return;
+      scope.reachFirstScreen();
+      firstScreen?.();
+    };
+    if (!firstRun) {
+      // Once the gallery has drawn its list (its level button comes with it).
+      let frame = 0;
+      void scope.galleryListShown.then(() => {
+        frame = requestAnimationFrame(() => {
+          frame = requestAnimationFrame(reached);
+        });
+      });
+      const giveUp = setTimeout(reached, FIRST_SCREEN_WAIT_MS);
+      return () => {
+        live = false;
+        cancelAnimationFrame(frame);
+        clearTimeout(giveUp);
+      };
+    }
+    const playState = scope.playState;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const onStatus = () => {
+      if (playState.status !== PlayStatus.play) return;
+      playState.removeListener(onStatus);
+      settle = setTimeout(reached, FIRST_PUZZLE_SETTLE_MS);
+    };
+    playState.addListener(onStatus);
+    return () => {
+      live = false;
+      clearTimeout(settle);
+      playState.removeListener(onStatus);
+    };
+  }, [firstScreen, firstRun, scope]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -159,14 +283,36 @@ function AppView({ scope }: { scope: RootScope }) {
   const l10n = useL10n();
   const texts = useRef(l10n);
   texts.current = l10n;
-  const [ads] = useState(() =>
-    rootAdsScope(scope.networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady),
+  // None until the ad code has loaded; the screens that show ads wait for it.
+  const [ads, setAds] = useState<AdsScope | null>(null);
+  useEffect(
+    () =>
+      rootServicesCode.whenLoaded((m) =>
+        setAds(
+          m.rootAdsScope(
+            scope.adNetworks(),
+            scope.config.device,
+            scope.lifecycle,
+            () => texts.current.adNotReady,
+          ),
+        ),
+      ),
+    [scope],
   );
-  const [success] = useState<Partial<SuccessServices>>(() =>
-    rootSuccessServices(
-      scope.audio,
-      rootRating(scope.navigator, () => texts.current),
-    ),
+  // Filled once the play code has loaded, as the success screens follow a puzzle.
+  const [success] = useState<Partial<SuccessServices>>(() => ({}));
+  useEffect(
+    () =>
+      playRootServicesCode.whenLoaded((m) =>
+        Object.assign(
+          success,
+          m.rootSuccessServices(
+            scope.audio,
+            m.rootRating(scope.navigator, () => texts.current),
+          ),
+        ),
+      ),
+    [success, scope],
   );
   const host = useRef<HTMLDivElement>(null);
 
@@ -177,7 +323,13 @@ function AppView({ scope }: { scope: RootScope }) {
 
   return (
     <AdsScopeContext.Provider value={ads}>
-      <Prepare bannerSize={(o, w) => scope.networks.mobileAdsSdk.getAnchoredAdaptiveBannerSize(o, w)}>
+      <Prepare
+        bannerSize={(_orientation, width) => {
+          // The house SDK's answer, known without loading it.
+          const height = houseAdaptiveBannerHeight(width);
+          return Promise.resolve(height > 0 ? { width, height } : null);
+        }}
+      >
         <div
           ref={host}
           data-app

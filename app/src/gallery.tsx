@@ -12,7 +12,7 @@ import { type GalleryAds, useGalleryServices } from './gallery_services';
 import { GalleryState } from './gallery_state';
 import { useL10n } from './gen_l10n/app_localizations';
 import { GridItem } from './grid_item';
-import { LoadingAnimation } from './play/play_screen_loading';
+import { LoadingDots } from './play/loading_dots';
 import { Logger } from './toolkit/logger';
 import { GlobalKey } from './toolkit/navigator/global_key';
 import { useNavigator, useRoute } from './toolkit/navigator/navigator_view';
@@ -292,6 +292,11 @@ export function Gallery() {
     };
   }, [route, state, l10n]);
 
+  const listShown = state.list !== null;
+  useEffect(() => {
+    if (listShown) services.listShown?.();
+  }, [listShown, services]);
+
   const isCurrent = route?.isCurrent ?? true;
   useEffect(() => {
     state.onBuild(isCurrent, () => albumKey.currentElement);
@@ -355,7 +360,7 @@ export function Gallery() {
       {appBar}
       {!list ? (
         <div style={{ flex: '1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <LoadingAnimation size={100} />
+          <LoadingDots size={100} />
         </div>
       ) : (
         <div

@@ -83,6 +83,8 @@ export interface GalleryServices {
   fetchAhead(url: string, zipPath: string, outDir: string): void;
   /** A toast: `plain` is the black-on-white kind, else the app's default colours. */
   toast(message: string, place: ToastPlace, plain?: boolean): void;
+  /** Told when the gallery shows its list (it takes input from then on). */
+  listShown?(): void;
   routes: GalleryRoutes;
   external: ExternalServices;
   /** Asks the platform to close the app. */

@@ -3,21 +3,24 @@
 // launcher, and the routes of the screens the gallery opens.
 import { settings as deployment } from '../../config/settings';
 import { SfxType } from './audio/audio_controller';
-import { CollectionsScreen } from './collection/collections_screen';
-import { CollectionUnlock } from './collection_unlock';
 import { packageVersion } from './config/package_info';
 import { AdjustHelper } from './firebase/adjust_helper';
 import type { ExternalServices, GalleryRoutes, GalleryServices } from './gallery_services';
 import { Data } from './models/data';
 import { Download } from './models/download';
-import { MyWork } from './my_work';
 import { Persistence } from './persistence/persistence';
 import { platform } from './platform/platform';
-import { PlayScreen } from './play/play_screen';
+import { playScreenRoute } from './play/play_screen_route';
 import { RemoteConfig } from './remote_config/remote_config';
-import { ResultScreen } from './result_screen';
+import {
+  collectionsRoute,
+  collectionUnlockRoute,
+  myWorksRoute,
+  plainResultRoute,
+  settingsRoute,
+} from './screen_routes';
 import type { SettingsController } from './settings/settings_controller';
-import { SettingScreen, type SettingScreenServices } from './settings/settings_screen';
+import type { SettingScreenServices } from './settings/settings_screen';
 import { buildNumberOf, type SettingsLinks } from './settings/settings_screen_items';
 import { Logger } from './toolkit/logger';
 import { ValueNotifier } from './toolkit/notifier';
@@ -37,6 +40,8 @@ export interface GalleryWiring {
   routes?: Partial<Pick<GalleryRoutes, 'result' | 'myWorks' | 'collections' | 'collectionUnlock'>>;
   /** The outside services; those of this build when absent. */
   external?: ExternalServices;
+  /** Told when the gallery shows its list. */
+  listShown?: () => void;
 }
 
 /** The operating system's version text as the browser tells it ("14" for Android 14). */
@@ -114,15 +119,15 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
       else void showToast(message, undefined, place);
     },
     routes: {
-      play: (type, item) => PlayScreen.buildRoute(type, item),
-      settings: () => SettingScreen.buildRoute(settingsScreen),
-      result: wiring.routes?.result ?? ((type, work) => ResultScreen.buildRoute(type, work)),
-      myWorks: wiring.routes?.myWorks ?? (() => MyWork.buildRoute()),
-      collections: wiring.routes?.collections ?? (() => CollectionsScreen.buildRoute(collectionsState)),
-      collectionUnlock:
-        wiring.routes?.collectionUnlock ?? ((albumImage) => CollectionUnlock.buildRoute(albumImage)),
+      play: (type, item) => playScreenRoute(type, item),
+      settings: () => settingsRoute(settingsScreen),
+      result: wiring.routes?.result ?? plainResultRoute,
+      myWorks: wiring.routes?.myWorks ?? myWorksRoute,
+      collections: wiring.routes?.collections ?? (() => collectionsRoute(collectionsState)),
+      collectionUnlock: wiring.routes?.collectionUnlock ?? collectionUnlockRoute,
     },
     external: wiring.external ?? localExternalServices(),
+    ...(wiring.listShown ? { listShown: wiring.listShown } : {}),
     closeApp: () => platform().launcher.exit(),
     bannerHeight: wiring.bannerHeight,
   };

@@ -2,7 +2,7 @@
 // filter below, which logs the ad SDK's load errors, missing native sides and network failures (by
 // their texts, and the browser's own errors of a request that got no answer), and records
 // everything else in the crash log as non-fatal. Every such error counts as handled.
-import { HouseAdError } from './ads/house/house_ad_server';
+import { HouseAdError } from './ads/house/house_ad_error';
 import { MissingPluginException } from './lark_audio_player/method_channel';
 import { CrashLog } from './platform/crash_log';
 import { isNoAnswerError } from './platform/http_fetch';

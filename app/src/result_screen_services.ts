@@ -2,7 +2,8 @@
 // story and board over the shared shaders and textures, the fireworks, the export, the works'
 // cache directories. Sounds, ads and the watermark dialog come from the root when it offers
 // them; until then sounds are logged, no interstitial or banner is shown and no reward is ready.
-import { type ComponentChild, createContext } from 'preact';
+
+import type { ComponentChild } from 'preact';
 import { FireworkController } from './animation/fireworks/foundation/firework_controller';
 import type { Device } from './config/device';
 import { FinishedArtExport } from './export/finished_art_export';
@@ -13,6 +14,7 @@ import { BoardStatus } from './play/board_status';
 import { Story } from './play/story';
 import { Resource } from './resource/resource';
 import type { ResultScreenServices } from './result_screen_state';
+import { ResultScreenServicesContext } from './screen_contexts';
 import { Logger } from './toolkit/logger';
 import { showToast } from './utils/utils';
 
@@ -31,7 +33,7 @@ export interface ResultScreenRootServices {
   openWatermarkDialog?: (workId: string) => Promise<boolean | undefined>;
 }
 
-export const ResultScreenServicesContext = createContext<ResultScreenRootServices>({});
+export { ResultScreenServicesContext };
 
 export interface ResultScreenWiring {
   device: Device;

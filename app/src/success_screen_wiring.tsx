@@ -1,6 +1,5 @@
 // The success screens' state made inside a route: the services from the root (with defaults),
 // the navigation through this route, and the state's lifecycle bound to the component's.
-import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { successScreenAds, useAdsScope } from './ads/ads_state_scope';
 import { useConfig } from './config/config';
@@ -8,7 +7,8 @@ import { useL10n } from './gen_l10n/app_localizations';
 import { Data } from './models/data';
 import { Download } from './models/download';
 import { Persistence } from './persistence/persistence';
-import { PlayScreen } from './play/play_screen';
+import { playScreenRoute } from './play/play_screen_route';
+import { SuccessServicesContext } from './screen_contexts';
 import { NoRewardedAdsYet, ratingNeverDue, type SuccessServices } from './success_screen_services';
 import { type SuccessConfig, SuccessScreenState, type SuccessVariant } from './success_screen_state';
 import { Logger } from './toolkit/logger';
@@ -18,8 +18,7 @@ import { showRemoveWatermarkDialog } from './watermark_dialog';
 
 const log = new Logger('success_screen_wiring');
 
-/** What the root offers the success screens (ads, rating prompt, sounds...). */
-export const SuccessServicesContext = createContext<Partial<SuccessServices>>({});
+export { SuccessServicesContext };
 
 export function useSuccessState(variant: SuccessVariant, config: SuccessConfig): SuccessScreenState {
   const given = useContext(SuccessServicesContext);
@@ -53,7 +52,7 @@ export function useSuccessState(variant: SuccessVariant, config: SuccessConfig):
     };
     const made = new SuccessScreenState(variant, config, services, {
       openPlay: (tabSource, item) => {
-        const next = PlayScreen.buildRoute(tabSource, item);
+        const next = playScreenRoute(tabSource, item);
         if (route && navigator.currentRoute === route) void navigator.pushReplacement(next);
         else {
           if (route?.isActive) navigator.removeRoute(route);

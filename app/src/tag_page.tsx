@@ -11,7 +11,7 @@ import { useGalleryServices } from './gallery_services';
 import { PLACEHOLDER_IMAGE } from './gallery_tile';
 import { GridItem } from './grid_item';
 import type { HeaderItem } from './models/items';
-import { LoadingAnimation } from './play/play_screen_loading';
+import { LoadingDots } from './play/loading_dots';
 import { TagPageState } from './tag_page_state';
 import { Logger } from './toolkit/logger';
 import { useNavigator } from './toolkit/navigator/navigator_view';
@@ -97,7 +97,7 @@ export function TagPage({ type, header }: TagPageProps) {
         </div>
         {tiles === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0' }}>
-            <LoadingAnimation size={100} />
+            <LoadingDots size={100} />
           </div>
         ) : (
           <CatalogueGrid

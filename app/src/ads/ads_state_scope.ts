@@ -1,11 +1,12 @@
 // The app root's ad scope: both controllers, the banner of the mobile-ads network, the shared
 // lifecycle notifier, the remote values and the player's progress. Screens read it from the root
 // and make their own ad policy from it; the adapters below fit the policy to each screen's needs.
-import { type ComponentChild, createContext } from 'preact';
+import type { ComponentChild } from 'preact';
 import { useContext } from 'preact/hooks';
 import { Persistence } from '../persistence/persistence';
 import type { LifecycleState } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
+import { AdsScopeContext } from '../screen_contexts';
 import type { SuccessAds } from '../success_screen_services';
 import type { ValueNotifier } from '../toolkit/notifier';
 import { showToast } from '../utils/utils';
@@ -70,8 +71,7 @@ export function createAdsScope(sources: AdsScopeSources): AdsScope {
   };
 }
 
-/** The root's ad scope; none while the app runs without ad networks. */
-export const AdsScopeContext = createContext<AdsScope | null>(null);
+export { AdsScopeContext };
 
 export function useAdsScope(): AdsScope | null {
   return useContext(AdsScopeContext);

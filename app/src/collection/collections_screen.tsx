@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useConfig } from '../config/config';
 import { useL10n } from '../gen_l10n/app_localizations';
-import { LoadingAnimation } from '../play/play_screen_loading';
+import { LoadingDots } from '../play/loading_dots';
 import { Logger } from '../toolkit/logger';
 import { Route } from '../toolkit/navigator/route';
 import type { Listenable } from '../toolkit/notifier';
@@ -57,7 +57,7 @@ export function CollectionsScreen({ collectionsState }: CollectionsScreenProps) 
       <CatalogueAppBar title={l10n.collections} tablet={tablet} />
       {albums === null ? (
         <div style={{ flex: '1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <LoadingAnimation size={100} />
+          <LoadingDots size={100} />
         </div>
       ) : (
         <div

@@ -2,7 +2,6 @@
 // counter and the bottom panel (progress row, piece strip, banner area). Its state lives in
 // `BoardPlayState`; what it needs from the root comes from the contexts, with defaults that keep a
 // puzzle playable on its own.
-import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../../config/settings';
 import { AdsStateBoardPlayAds } from '../ads/ads_state_board_play';
@@ -17,6 +16,7 @@ import type { Work } from '../models/work';
 import { Persistence } from '../persistence/persistence';
 import { type LifecycleState, platform } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
+import { BoardPlayServicesContext } from '../screen_contexts';
 import { SettingsController } from '../settings/settings_controller';
 import { TIME_COUNTER_COLOR } from '../time_counter';
 import { easeOutCubic } from '../toolkit/curves';
@@ -51,7 +51,7 @@ export interface BoardPlayRootServices extends Partial<BoardPlayDeps> {
   goSuccess?: (handOver: SuccessHandOver) => void;
 }
 
-export const BoardPlayServicesContext = createContext<BoardPlayRootServices>({});
+export { BoardPlayServicesContext };
 
 /** Used when no root offers a play state. */
 const fallbackPlayState = new PlayState();

@@ -8,7 +8,6 @@ import { FirebaseHelper } from '../firebase/firebase_helper';
 import { useL10n } from '../gen_l10n/app_localizations';
 import { Logger } from '../toolkit/logger';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
-import { Route } from '../toolkit/navigator/route';
 import { useListenable } from '../toolkit/use_listenable';
 import { BoardPlay } from './board_play';
 import { LOAD_FAILURE_TEXTS } from './play_screen_failure';
@@ -74,11 +73,3 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
   if (!board || !state.boardShown) return <LoadingView percent={state.percent} />;
   return <BoardPlay board={board} tabSource={state.tabSource} item={state.item} work={state.work} />;
 }
-
-/** A plain page route without transition whose page is a new play screen. */
-PlayScreen.buildRoute = (tabSource: string, item: PlayItem, name?: string): Route<unknown> =>
-  new Route({
-    settings: name ? { name } : {},
-    transition: 'none',
-    builder: () => <PlayScreen tabSource={tabSource} item={item} />,
-  });

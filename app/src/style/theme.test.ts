@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { Hct, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
+import { appColorScheme, colorSchemeFromSeed } from './color_scheme';
 import { cream, seedColor } from './palette';
-import { applyTheme, appTheme, colorSchemeFromSeed, themeCssProperties } from './theme';
+import { applyTheme, appTheme, themeCssProperties } from './theme';
 
 // WCAG contrast ratio of two opaque colours.
 function contrast(a: number, b: number): number {
@@ -24,6 +25,10 @@ function hueDistance(a: number, b: number): number {
 
 describe('app colour scheme', () => {
   const scheme = appTheme.colorScheme;
+
+  it('is the scheme the colour library derives, handed over by the build', () => {
+    expect(scheme).toEqual(appColorScheme());
+  });
 
   it('has the cream surface and background', () => {
     expect(scheme.surface).toBe(0xfff4f2e9);

@@ -1,82 +1,14 @@
-// The Material 3 light colour scheme derived from the seed colour, with the cream surface, and
-// its publication as `--md-sys-color-*` custom properties on the document root.
+// The app's theme: the Material 3 light colour scheme (worked out at build time) and its
+// publication as `--md-sys-color-*` custom properties on the document root.
 
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { cream, seedColor } from './palette';
+import type { ColorScheme } from './color_scheme';
 
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
+/** The app's scheme, worked out at build time (see color_scheme.ts). */
+declare const __APP_COLOR_SCHEME__: ColorScheme;
 
-export type ColorRole = (typeof schemeRoles)[number];
-
-/** Every colour role of the scheme as a 32-bit ARGB value. */
-export type ColorScheme = Readonly<Record<ColorRole, number>>;
-
-export interface ColorSchemeOverrides {
-  /** Replaces the derived surface; the (older) background role follows it. */
-  surface?: number;
-}
-
-/** A light tonal-spot scheme from `seed`, the Material 3 default, with the given overrides. */
-export function colorSchemeFromSeed(seed: number, overrides: ColorSchemeOverrides = {}): ColorScheme {
-  const dynamic = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const scheme = Object.fromEntries(
-    schemeRoles.map((role) => [role, MaterialDynamicColors[role].getArgb(dynamic) >>> 0]),
-  ) as Record<ColorRole, number>;
-  if (overrides.surface !== undefined) {
-    scheme.surface = overrides.surface >>> 0;
-    scheme.background = overrides.surface >>> 0;
-  }
-  return scheme;
+/** `#rrggbb` of a 32-bit ARGB colour. */
+function hexFromArgb(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 export interface AppTheme {
@@ -88,7 +20,7 @@ export interface AppTheme {
 }
 
 export const appTheme: AppTheme = {
-  colorScheme: colorSchemeFromSeed(seedColor, { surface: cream }),
+  colorScheme: __APP_COLOR_SCHEME__,
   appBarBackground: 'transparent',
   animationDuration: 200,
 };
@@ -100,8 +32,8 @@ function kebab(role: string): string {
 /** The theme as CSS custom properties: `--md-sys-color-on-primary: #rrggbb`, ... */
 export function themeCssProperties(theme: AppTheme = appTheme): Record<string, string> {
   const properties: Record<string, string> = {};
-  for (const role of schemeRoles) {
-    properties[`--md-sys-color-${kebab(role)}`] = hexFromArgb(theme.colorScheme[role]);
+  for (const [role, argb] of Object.entries(theme.colorScheme)) {
+    properties[`--md-sys-color-${kebab(role)}`] = hexFromArgb(argb);
   }
   properties['--app-bar-background'] = theme.appBarBackground;
   properties['--theme-animation-duration'] = `${theme.animationDuration}ms`;

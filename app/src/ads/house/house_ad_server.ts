@@ -3,6 +3,7 @@
 // ad on the presenter.
 import { getScheduler } from '../../toolkit/scheduler';
 import { FullScreenAdSession, type FullScreenKind, type SessionCallbacks } from './full_screen_session';
+import { HouseAdError, HouseErrorCode, houseAdaptiveBannerHeight } from './house_ad_error';
 import type { HouseAdConfig } from './house_ad_knobs';
 import { type HouseCreative, HouseInventory } from './house_inventory';
 
@@ -10,24 +11,7 @@ export type HouseAdFormat = FullScreenKind | 'banner';
 
 export const HOUSE_NETWORK_NAME = 'House';
 
-/** Error codes the house SDKs answer with. */
-export const HouseErrorCode = {
-  noFill: 204,
-  networkError: -1009,
-  notInitialized: -5,
-  displayFailed: -23,
-  initFailed: -1,
-} as const;
-
-export class HouseAdError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HouseAdError';
-  }
-}
+export { HouseAdError, HouseErrorCode };
 
 export interface HouseAd {
   readonly id: number;
@@ -109,7 +93,6 @@ export class HouseAdServer {
 
   /** The anchored adaptive banner height for a width: about 50 per 320 wide, within 50 and 90. */
   adaptiveBannerHeight(width: number): number {
-    if (!(width > 0)) return 0;
-    return Math.round(Math.min(90, Math.max(50, (width * 50) / 320)));
+    return houseAdaptiveBannerHeight(width);
   }
 }

@@ -1,0 +1,69 @@
+// The root's services for the play screen and the screens that follow a puzzle (the board play's
+// sounds, confetti, welcome-back offer and hand-over to the success screen; the success screens'
+// rating prompt). Loaded with the play code, not with the first screen.
+
+import { SfxType } from './audio/audio_controller';
+import type { AppLocalizations } from './gen_l10n/app_localizations';
+import type { BoardPlayRootServices } from './play/board_play';
+import { soundEffectsOf } from './play/board_play_services';
+import { confettiLayerFactory } from './play/confetti_layer';
+import { welcomBackOffer } from './play/welcom_back_services';
+import { showRatingDialog } from './rating/rating_dialog';
+import { RatingHelper } from './rating/rating_helper';
+import { RATING_ICON } from './rating/rating_prompt';
+import type { RootAudio } from './root_services';
+import type { SettingsController } from './settings/settings_controller';
+import { successHandOver } from './success_screen_hand_over';
+import type { RateAnswer, SuccessRating, SuccessServices } from './success_screen_services';
+import type { NavigatorState } from './toolkit/navigator/navigator_state';
+
+export function rootBoardPlayServices(
+  navigator: NavigatorState,
+  audio: RootAudio,
+  settings: SettingsController,
+): BoardPlayRootServices {
+  return {
+    audio: soundEffectsOf(audio),
+    settings,
+    confetti: confettiLayerFactory,
+    welcomeBack: welcomBackOffer(navigator),
+    goSuccess: successHandOver(navigator),
+  };
+}
+
+export type RatingTexts = Pick<AppLocalizations, 'rateUs' | 'rateMessage' | 'submit'>;
+
+/** The rating prompt of the success screens: the helper's rules and the dialog on the navigator. */
+export function rootRating(
+  navigator: NavigatorState,
+  texts: () => RatingTexts,
+  helper: RatingHelper = RatingHelper.instance,
+): SuccessRating {
+  return {
+    shouldShowRateDialog: () => helper.shouldShowRateDialog(),
+    showSelfRateDialog: async () => {
+      const t = texts();
+      let result: RateAnswer = 'dismissed';
+      await showRatingDialog(navigator, {
+        title: <span style={{ fontSize: '22px', fontWeight: 700 }}>{t.rateUs}</span>,
+        message: <span style={{ fontSize: '15px' }}>{t.rateMessage}</span>,
+        image: <img src={RATING_ICON} alt="" style={{ height: '100px' }} />,
+        submitButtonText: t.submit,
+        onSubmitted: (response) => {
+          result = { stars: response.rating, comment: response.comment };
+        },
+        onCancelled: () => {
+          result = 'closed';
+        },
+      });
+      return result;
+    },
+    // A store page that cannot be opened fails unawaited: the uncaught-error filter records it.
+    onRateSubmit: (stars) => void helper.onRateSubmmit(stars),
+    onRateCancel: () => void helper.onRateCancel(),
+  };
+}
+
+export function rootSuccessServices(audio: RootAudio, rating: SuccessRating): Partial<SuccessServices> {
+  return { playClick: () => void audio.playSfx(SfxType.click), rating };
+}
