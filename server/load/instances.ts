@@ -7,6 +7,7 @@ import { freePort } from '../../scripts/lib/postgres.mjs';
 const repo = resolve(import.meta.dirname, '../..');
 
 export interface Instance {
+  pid: number;
   port: number;
   base: string;
   /** SIGKILL: the process ends at once, whatever it was doing. */
@@ -52,6 +53,7 @@ export async function startInstance(env: {
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
+    pid: child.pid!,
     port,
     base,
     kill() {

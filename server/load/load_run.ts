@@ -2,7 +2,7 @@
 // time (or a fixed number of records), optionally readers of the lists and packages beside them, and
 // optionally a fault in the middle: one instance SIGKILLed, or the database crashed and brought back.
 // Afterwards every record in the store is matched against the acknowledged ones.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -261,6 +261,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     for (const t of timers) clearTimeout(t);
     for (const i of instances) i.kill();
     if (ownServer) pgServer?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

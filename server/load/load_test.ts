@@ -73,7 +73,8 @@ const runs: { store: 'sqlite' | 'postgres'; instances: number }[] =
         { store: 'postgres', instances: num('instances', 2, 16) },
         { store: 'sqlite', instances: 1 },
       ]
-    : [{ store: 'sqlite', instances: 1 }];
+    : // Several instances on one SQLite file share its write lock: a trial of the busy store.
+      [{ store: 'sqlite', instances: num('instances', 1, 16) }];
 for (const run of runs) {
   const opts: LoadOptions = {
     ...base,

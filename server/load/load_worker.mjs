@@ -1,7 +1,9 @@
 // One load generator thread: keeps `concurrency` requests in flight against the server instances until
-// the deadline (which the runner may move) or its request budget, and reports every answer's status and latency by route, and the
-// ids of the event records that were acknowledged (200) or whose fate is unknown (connection lost).
-import { Agent, request } from 'node:http';
+// the deadline (which the runner may move) or its request budget, and reports every answer's status
+// and latency by route, and the ids of the event records that were acknowledged (200) or whose fate is
+// unknown (connection lost). Requests go over plain keep-alive sockets with a minimal HTTP/1.1 reader,
+// so that the generator costs far less than the servers it loads.
+import { connect } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { ports, mode, cases, concurrency, deadline, maxRequests, template, idPrefix } = workerData;
@@ -11,7 +13,7 @@ parentPort.on('message', (m) => {
   if (typeof m?.stopAt === 'number') stopAt = m.stopAt;
 });
 parentPort.unref();
-const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+
 /** Instances that refused or dropped a connection are left alone for a moment, as a balancer would. */
 const downUntil = new Map();
 const stats = {};
@@ -40,31 +42,78 @@ function pickPort() {
   return null;
 }
 
-function send(port, c, body) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: body ? 'POST' : 'GET',
-        path: c.path,
-        agent,
-        headers: body ? { 'content-type': 'application/json; charset=UTF-8' } : {},
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: String(res.statusCode), ms: performance.now() - started }));
-        res.on('error', () => resolve({ status: 'conn', ms: performance.now() - started }));
-      },
-    );
-    req.on('error', () => resolve({ status: 'conn', ms: performance.now() - started }));
-    if (body) req.end(body);
-    else req.end();
-  });
+const HEAD_END = Buffer.from('\r\n\r\n');
+const CHUNKED_END = Buffer.from('0\r\n\r\n');
+
+/** One keep-alive connection to one instance; answers one request at a time. */
+class Connection {
+  constructor(port) {
+    this.port = port;
+    this.socket = null;
+    this.pending = null;
+    this.buffer = Buffer.alloc(0);
+  }
+
+  open() {
+    const socket = connect({ host: '127.0.0.1', port: this.port });
+    socket.setNoDelay(true);
+    socket.on('data', (chunk) => this.onData(chunk));
+    const fail = () => {
+      if (this.socket === socket) this.socket = null;
+      this.buffer = Buffer.alloc(0);
+      const p = this.pending;
+      this.pending = null;
+      p?.('conn');
+    };
+    socket.on('error', fail);
+    socket.on('close', fail);
+    this.socket = socket;
+  }
+
+  onData(chunk) {
+    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+    const headEnd = this.buffer.indexOf(HEAD_END);
+    if (headEnd < 0 || !this.pending) return;
+    const head = this.buffer.subarray(0, headEnd).toString('latin1');
+    const status = head.slice(9, 12);
+    const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+    let end;
+    if (length) {
+      end = headEnd + 4 + Number(length[1]);
+      if (this.buffer.length < end) return;
+    } else if (/\r\ntransfer-encoding:\s*chunked/i.test(head)) {
+      const at = this.buffer.indexOf(CHUNKED_END, headEnd + 4);
+      if (at < 0) return;
+      end = at + CHUNKED_END.length;
+    } else {
+      end = headEnd + 4;
+    }
+    this.buffer = this.buffer.subarray(end);
+    const p = this.pending;
+    this.pending = null;
+    p(status);
+  }
+
+  request(bytes) {
+    return new Promise((resolve) => {
+      if (!this.socket) this.open();
+      this.pending = resolve;
+      this.socket.write(bytes);
+    });
+  }
+
+  close() {
+    this.socket?.destroy();
+  }
+}
+
+function requestBytes(c, body) {
+  if (!body) return `GET ${c.path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+  return `POST ${c.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
 }
 
 async function loop() {
+  const connections = new Map();
   while (Date.now() < stopAt && sent < maxRequests) {
     const port = pickPort();
     if (port === null) {
@@ -75,8 +124,10 @@ async function loop() {
     const c = mode === 'post' ? cases[0] : cases[nextCase++ % cases.length];
     const id = mode === 'post' ? `${idPrefix}${sent}` : null;
     const body = id ? JSON.stringify({ ...template, load_id: id }) : null;
-    const { status, ms } = await send(port, c, body);
-    note(c.route, status, ms);
+    if (!connections.has(port)) connections.set(port, new Connection(port));
+    const started = performance.now();
+    const status = await connections.get(port).request(requestBytes(c, body));
+    note(c.route, status, performance.now() - started);
     if (status === 'conn') downUntil.set(port, Date.now() + 500);
     if (id && status === '200') {
       acked.push(id);
@@ -84,8 +135,8 @@ async function loop() {
     }
     if (id && status === 'conn') unknown.push(id);
   }
+  for (const conn of connections.values()) conn.close();
 }
 
 await Promise.all(Array.from({ length: concurrency }, loop));
-agent.destroy();
 parentPort.postMessage({ stats, acked, ackedAt, unknown });

@@ -78,9 +78,11 @@ describe('server with its events file locked by another process', () => {
       expect(refused.status).toBe(503);
       expect(refused.headers.get('retry-after')).toBe('1');
       expect(await refused.json()).toEqual({ error: 'store_busy' });
+      expect((await fetch(`${server.base}/healthz/database`)).status).toBe(503);
     } finally {
       await release();
     }
+    expect((await fetch(`${server.base}/healthz/database`)).status).toBe(200);
 
     const stored = await fetch(`${server.base}/napi/event/v2`, {
       method: 'POST',

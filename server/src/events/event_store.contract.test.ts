@@ -130,8 +130,11 @@ describe.each(['sqlite', 'postgres'] as const)('%s event store', (kind) => {
     const store = await place.open();
     const release = await place.holdLock();
     await expect(store.insertBatch([row('a')])).rejects.toBeInstanceOf(StoreBusy);
-    await store.ping();
+    // The file's lock is seen by the embedded store; a table lock is not, by the shared one.
+    if (kind === 'sqlite') await expect(store.ping()).rejects.toBeInstanceOf(StoreBusy);
+    else await store.ping();
     await release();
+    await store.ping();
     await store.insertBatch([row('a')]);
     expect((await store.list()).map((e) => e.name)).toEqual(['a']);
     await store.close();

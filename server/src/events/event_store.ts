@@ -32,7 +32,10 @@ export interface EventStore {
   insertBatch(rows: readonly EventRow[]): Promise<void>;
   /** Records, oldest first, optionally of one event name. */
   list(name?: string): Promise<StoredEvent[]>;
-  /** Resolves when the database answers. */
+  /**
+   * Resolves when the database answers; fails with `StoreBusy` when it answers but the store can see
+   * that another writer holds its lock, and with `StoreUnavailable` when it does not answer.
+   */
   ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -9,7 +9,7 @@ class HeldStore implements EventStore {
   readonly kind = 'sqlite';
   committed: EventRow[] = [];
   batches: { rows: readonly EventRow[]; settle(outcome: Outcome): void }[] = [];
-  pingFails = false;
+  pingFails: false | 'busy' | 'down' = false;
   insertBatch(rows: readonly EventRow[]) {
     return new Promise<void>((resolve, reject) => {
       this.batches.push({
@@ -29,6 +29,7 @@ class HeldStore implements EventStore {
     return [];
   }
   async ping() {
+    if (this.pingFails === 'busy') throw new StoreBusy('locked');
     if (this.pingFails) throw new StoreUnavailable('gone');
   }
   async close() {}
@@ -130,11 +131,24 @@ describe('event writer', () => {
     expect(store.committed.map((r) => r.name)).toEqual(['e2']);
   });
 
+  it('finds by a health check that a lock was given up while nothing waited to be written', async () => {
+    const store = new HeldStore();
+    const writer = new EventWriter(store, { busyWaitMs: 0, flushMs: 1 });
+    const answer = track(writer.write(row(1)));
+    (await batchesOf(store, 1)).settle('busy');
+    await expect.poll(() => answer.state).toBe('refused');
+    expect(writer.state).toBe('busy');
+    store.pingFails = 'busy';
+    expect(await writer.check()).toBe('busy');
+    store.pingFails = false;
+    expect(await writer.check()).toBe('up');
+  });
+
   it('refuses a failed batch without trying it again, refuses new records while down, and recovers', async () => {
     const store = new HeldStore();
     const writer = new EventWriter(store, { probeMs: 5, flushMs: 1 });
     const lost = track(writer.write(row(1)));
-    store.pingFails = true;
+    store.pingFails = 'down';
     (await batchesOf(store, 1)).settle('down');
     await expect.poll(() => lost.state).toBe('refused');
     expect(lost.reason).toBe('unavailable');

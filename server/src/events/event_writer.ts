@@ -102,13 +102,19 @@ export class EventWriter {
     });
   }
 
-  /** Asks the database now, for a health check; a failed answer counts as the database being down. */
+  /** Asks the database now, for a health check; no answer counts as the database being down. */
   async check(): Promise<StoreState> {
     if (this.current === 'down') return this.current;
     try {
       await this.store.ping();
+      // A lock that was given up while nothing waited to be written is only noticed here.
+      if (this.current === 'busy' && this.queue.length === 0 && this.writing === 0) this.current = 'up';
     } catch (err) {
-      this.goDown(err);
+      if (err instanceof StoreBusy) {
+        if (this.current === 'up') this.current = 'busy';
+      } else {
+        this.goDown(err);
+      }
     }
     return this.current;
   }
@@ -206,16 +212,17 @@ export class EventWriter {
   private startProbe() {
     if (this.probeTimer || this.closing) return;
     this.probeTimer = setTimeout(async () => {
+      let answer: StoreState | null = 'up';
       try {
         await this.store.ping();
-        this.probeTimer = null;
-        if (this.current === 'down') {
-          this.log.info('event store reachable again');
-          this.current = 'up';
-        }
-      } catch {
-        this.probeTimer = null;
-        this.startProbe();
+      } catch (err) {
+        answer = err instanceof StoreBusy ? 'busy' : null;
+      }
+      this.probeTimer = null;
+      if (!answer) return this.startProbe();
+      if (this.current === 'down') {
+        this.log.info('event store reachable again');
+        this.current = answer;
       }
     }, this.probeMs);
   }

@@ -14,6 +14,8 @@ import { MIGRATIONS, MIGRATIONS_TABLE, type Migration, pending } from './migrati
 
 /** Names the advisory lock the schema steps are applied under. */
 const MIGRATION_LOCK = 'quillora.events.schema';
+/** The longest a starting server waits for the schema lock and its steps. */
+const SCHEMA_TIMEOUT_MS = 10 * 60_000;
 const COLUMNS = '(received_at, project_id, user_id, name, record)';
 
 export interface PostgresOptions {
@@ -73,32 +75,34 @@ export class PostgresEventStore implements EventStore {
   /** Applies the missing schema steps, each in its own transaction, holding the advisory lock. */
   private async migrate(migrations: readonly Migration[]) {
     const client = await this.pool.connect();
+    // Schema steps, and the wait for another server's, may take longer than a write is allowed to.
+    const query = (text: string, values: unknown[] = []) =>
+      client.query({ text, values, query_timeout: SCHEMA_TIMEOUT_MS } as pg.QueryConfig);
     try {
-      // Schema steps may take longer than a write is allowed to.
-      await client.query('SET statement_timeout = 0');
-      await client.query('SELECT pg_advisory_lock(hashtext($1))', [MIGRATION_LOCK]);
+      await query('SET statement_timeout = 0');
+      await query('SELECT pg_advisory_lock(hashtext($1))', [MIGRATION_LOCK]);
       try {
-        await client.query(MIGRATIONS_TABLE);
-        const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+        await query(MIGRATIONS_TABLE);
+        const applied = await query('SELECT version FROM schema_migrations');
         for (const m of pending(
           migrations,
-          applied.rows.map((r) => r.version),
+          applied.rows.map((r) => r.version as number),
         )) {
-          await client.query('BEGIN');
+          await query('BEGIN');
           try {
-            await client.query(m.postgres);
-            await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+            await query(m.postgres);
+            await query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
               m.version,
               Date.now(),
             ]);
-            await client.query('COMMIT');
+            await query('COMMIT');
           } catch (err) {
-            await client.query('ROLLBACK').catch(() => {});
+            await query('ROLLBACK').catch(() => {});
             throw err;
           }
         }
       } finally {
-        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [MIGRATION_LOCK]).catch(() => {});
+        await query('SELECT pg_advisory_unlock(hashtext($1))', [MIGRATION_LOCK]).catch(() => {});
       }
     } finally {
       // A connection that held the lock or changed its settings is not handed out again.

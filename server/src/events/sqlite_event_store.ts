@@ -85,8 +85,14 @@ export class SqliteEventStore implements EventStore {
     return (rows as Parameters<typeof storedEventOf>[0][]).map(storedEventOf);
   }
 
+  /** Takes the write lock and lets it go at once: fails with `StoreBusy` while another process holds it. */
   async ping(): Promise<void> {
-    this.db.prepare('SELECT 1').get();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.db.exec('ROLLBACK');
+    } catch (err) {
+      throw isBusy(err) ? new StoreBusy('the events file is locked by another writer') : unavailable(err);
+    }
   }
 
   async close(): Promise<void> {
