@@ -1,0 +1,58 @@
+// The script the pool's worker threads run: worker.ts and everything it imports, bundled once per
+// build into one plain JavaScript file under node_modules/.cache (packages are imported from
+// node_modules as usual), so a thread starts without the TypeScript loader. Where the bundler
+// cannot be loaded or fails, the threads run worker.ts through the loader the build runs under.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { REPO } from './paths';
+
+const SOURCE = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const CACHE = join(REPO, 'node_modules', '.cache', 'content-worker');
+
+export interface WorkerScript {
+  path: string;
+  /** Node options for the threads: none for the bundle, the build's own (its loader) otherwise. */
+  execArgv: string[] | undefined;
+  bundled: boolean;
+  dispose(): void;
+}
+
+type Bundler = { buildSync(options: Record<string, unknown>): unknown };
+
+/** The bundler the TypeScript loader itself runs on, found from the loader's own folder. */
+function loadBundler(): Bundler {
+  const fromLoader = createRequire(createRequire(import.meta.url).resolve('tsx/package.json'));
+  return fromLoader('esbuild') as Bundler;
+}
+
+export function workerScript(): WorkerScript {
+  let dir: string | undefined;
+  try {
+    const bundler = loadBundler();
+    mkdirSync(CACHE, { recursive: true });
+    dir = mkdtempSync(join(CACHE, 'build-'));
+    const path = join(dir, 'worker.mjs');
+    bundler.buildSync({
+      entryPoints: [SOURCE],
+      outfile: path,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'silent',
+    });
+    const made = dir;
+    return {
+      path,
+      execArgv: [],
+      bundled: true,
+      dispose: () => rmSync(made, { recursive: true, force: true }),
+    };
+  } catch {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    return { path: SOURCE, execArgv: undefined, bundled: false, dispose() {} };
+  }
+}
