@@ -160,7 +160,8 @@ export async function ensureContent(options: EnsureOptions = {}): Promise<Ensure
     const pool = planPool({ jobs: stale.length, workers: options.workers, budget: options.memoryBudget });
     log(
       `content: ${plan.jobs.length - stale.length} of ${plan.jobs.length} puzzles up to date; ` +
-        `making ${stale.length} with ${pool.workers} workers (${poolReason(pool, options.workers)})`,
+        `making ${stale.length} with ${pool.workers} worker${pool.workers === 1 ? '' : 's'} ` +
+        `(${poolReason(pool, options.workers)})`,
     );
     for (const j of stale) delete stamps.puzzles[j.id];
     writeStamps(roots.stamps, stamps);
