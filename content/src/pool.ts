@@ -162,11 +162,10 @@ export function runJobs(jobs: PuzzleJob[], roots: ContentRoots, options: RunOpti
           fail(new JobError(job, m.error.step, m.error.reason, m.error.detail));
           return;
         }
-        if (m.result) {
-          results.push(m.result);
-          onResult?.(m.result, state());
-        }
+        if (m.result) results.push(m.result);
+        // The next puzzle is handed out first, so the state reported with this one is current.
         dispatch();
+        if (m.result) onResult?.(m.result, state());
       });
       let crash: Error | undefined;
       thread.on('error', (error) => {
