@@ -165,10 +165,10 @@ export function cutScene(scene: Scene, finished?: (picture: Canvas) => void): Cu
   const layerCanvas = createCanvas(width, height);
   const picture = createCanvas(width, height);
   try {
-    const meta = cutLayers(scene, layerCanvas, picture);
+    const cut = cutLayers(scene, layerCanvas, picture);
     release(layerCanvas);
     finished?.(picture);
-    return meta;
+    return cut;
   } finally {
     release(layerCanvas);
     release(picture);

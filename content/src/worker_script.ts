@@ -1,7 +1,7 @@
 // The script the pool's worker threads run: worker.ts and everything it imports, bundled once per
 // build into one plain JavaScript file under node_modules/.cache (packages are imported from
 // node_modules as usual), so a thread starts without the TypeScript loader. Where the bundler
-// cannot be loaded or fails, the threads run worker.ts through the loader the build runs under.
+// cannot be loaded or fails, the threads run worker.ts through the loader (worker_loader.mjs).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -9,12 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { REPO } from './paths';
 
 const SOURCE = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const THROUGH_LOADER = fileURLToPath(new URL('./worker_loader.mjs', import.meta.url));
 const CACHE = join(REPO, 'node_modules', '.cache', 'content-worker');
 
 export interface WorkerScript {
   path: string;
-  /** Node options for the threads: none for the bundle, the build's own (its loader) otherwise. */
-  execArgv: string[] | undefined;
+  /** Node options for the threads. */
+  execArgv: string[];
   bundled: boolean;
   dispose(): void;
 }
@@ -53,6 +54,6 @@ export function workerScript(): WorkerScript {
     };
   } catch {
     if (dir) rmSync(dir, { recursive: true, force: true });
-    return { path: SOURCE, execArgv: undefined, bundled: false, dispose() {} };
+    return { path: THROUGH_LOADER, execArgv: [], bundled: false, dispose() {} };
   }
 }
