@@ -2,7 +2,7 @@
 // build into one plain JavaScript file under node_modules/.cache (packages are imported from
 // node_modules as usual), so a thread starts without the TypeScript loader. Where the bundler
 // cannot be loaded or fails, the threads run worker.ts through the loader (worker_loader.mjs).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,12 +28,31 @@ function loadBundler(): Bundler {
   return fromLoader('esbuild') as Bundler;
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Bundles left behind by builds that were stopped before they could clean up. */
+function removeStale(): void {
+  for (const name of readdirSync(CACHE)) {
+    const pid = Number(/^build-(\d+)-/.exec(name)?.[1]);
+    if (pid && pid !== process.pid && !alive(pid))
+      rmSync(join(CACHE, name), { recursive: true, force: true });
+  }
+}
+
 export function workerScript(): WorkerScript {
   let dir: string | undefined;
   try {
     const bundler = loadBundler();
     mkdirSync(CACHE, { recursive: true });
-    dir = mkdtempSync(join(CACHE, 'build-'));
+    removeStale();
+    dir = mkdtempSync(join(CACHE, `build-${process.pid}-`));
     const path = join(dir, 'worker.mjs');
     bundler.buildSync({
       entryPoints: [SOURCE],
