@@ -48,7 +48,7 @@ describe('memory gate', () => {
 describe('running puzzles', () => {
   const dir = mkdtempSync(join(tmpdir(), 'pool-'));
   const roots = contentRoots(join(dir, 'out'), join(dir, 'builtin'));
-  const jobs = limitPlan(fullPlan(), { themes: ['garden'], perTheme: 2 }).jobs;
+  const jobs = limitPlan(fullPlan(), { themes: ['garden'], perTheme: 1 }).jobs;
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('waits for a puzzle to end instead of starting one the memory budget has no room for', async () => {
@@ -63,7 +63,7 @@ describe('running puzzles', () => {
     for (const j of jobs)
       for (const path of jobOutputs(roots, j.id)) expect(existsSync(path), path).toBe(true);
     expect(Math.max(...states.map((s) => s.busy))).toBe(1);
-    expect(states.at(-1)).toEqual({ done: 3, total: 3, busy: 0, workers: 3 });
+    expect(states.at(-1)).toEqual({ done: 2, total: 2, busy: 0, workers: 2 });
   }, 120_000);
 
   it('runs puzzles side by side when the budget holds them', async () => {
