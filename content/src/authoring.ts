@@ -155,8 +155,11 @@ export async function authorPackage(folderArg: string, options: AuthorOptions = 
   if (wrongSize.length) return fail(...wrongSize);
 
   let cut: ReturnType<typeof cutScene>;
+  let thumbJpeg: Uint8Array | undefined;
   try {
-    cut = cutScene(sceneOf(basename(folder), description, images, size));
+    cut = cutScene(sceneOf(basename(folder), description, images, size), (picture) => {
+      thumbJpeg = scaledJpeg(picture, THUMB_WIDTH);
+    });
   } catch (e) {
     return fail((e as Error).message);
   }
@@ -166,6 +169,6 @@ export async function authorPackage(folderArg: string, options: AuthorOptions = 
   const thumb = `${out.slice(0, -'.zip'.length)}.jpeg`;
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, zip);
-  writeFileSync(thumb, scaledJpeg(cut.picture, THUMB_WIDTH));
+  writeFileSync(thumb, thumbJpeg!);
   return { ok: true, zip: out, thumb, meta: cut.meta };
 }

@@ -1,4 +1,5 @@
 // Draws one puzzle and writes its package: unpacked files, zip, thumbnail, mosaic and a preview picture.
+// The thumbnail, mosaic and preview are drawn once from the finished picture, which is then let go.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { PuzzleJob } from './catalogue_plan';
@@ -19,16 +20,24 @@ export interface BuiltPackage {
 
 export const THUMB_WIDTH = 600;
 
-export function buildPackage(job: PuzzleJob): BuiltPackage {
-  const cut = cutScene(makeScene(job.theme, job.seed));
-  return {
-    meta: cut.meta,
-    files: cut.files,
-    zip: packageZip(cut.meta, cut.files),
-    thumb: scaledJpeg(cut.picture, THUMB_WIDTH),
-    mosaic: mosaicJpeg(cut.picture, 320),
-    preview: scaledJpeg(cut.picture, 900, 90),
-  };
+/** Draws and cuts one puzzle; `step` hears each step as it starts (drawing, cutting, packing). */
+export function buildPackage(
+  job: PuzzleJob,
+  step: (name: 'draw' | 'cut' | 'pack') => void = () => {},
+): BuiltPackage {
+  let pictures: Pick<BuiltPackage, 'thumb' | 'mosaic' | 'preview'> | undefined;
+  step('draw');
+  const scene = makeScene(job.theme, job.seed);
+  step('cut');
+  const cut = cutScene(scene, (picture) => {
+    pictures = {
+      thumb: scaledJpeg(picture, THUMB_WIDTH),
+      mosaic: mosaicJpeg(picture, 320),
+      preview: scaledJpeg(picture, 900, 90),
+    };
+  });
+  step('pack');
+  return { meta: cut.meta, files: cut.files, zip: packageZip(cut.meta, cut.files), ...pictures! };
 }
 
 function write(path: string, bytes: Uint8Array | string): void {

@@ -1,23 +1,37 @@
 // Content command line: `ensure` (make what is missing or out of date), `build` (make everything),
 // `validate <zip>...`, and `author <folder> [--out <zip>]` (a package from an author's layer PNGs).
+// `--jobs N` (or `CONTENT_JOBS=N`) sets the number of workers, `--memory MB` the memory they may
+// hold together, and `--out <folder>` writes the whole build there instead of into the project.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ASSET_PATHS, generateAppAssets } from './assets/index';
 import { authorPackage } from './authoring';
 import { fullPlan, limitPlan, type PlanLimit } from './content_plan';
 import { canvasDecoder } from './image_decoder';
-import { APP_PUBLIC } from './paths';
+import { JobError } from './make_job';
+import { APP_PUBLIC, contentRoots } from './paths';
 import { ensureContent } from './pipeline';
 import { validateZip } from './validator';
 
 const USAGE = [
   'usage: npm run content -- ensure [--themes a,b] [--per-theme n]   make what is missing or out of date',
   '       npm run content -- build [--themes a,b] [--per-theme n]    make everything again',
+  '         both also take --jobs n (or CONTENT_JOBS=n) workers, --memory MB for the workers together,',
+  '         and --out <folder> to write everything (puzzles, catalogue, built-ins, app assets) there',
   '       npm run content -- validate <zip> [more zips]',
   '       npm run content -- author <folder> [--out <zip>]',
 ].join('\n');
 
 class UsageError extends Error {}
+
+/** A whole number from 1 up, or a usage error naming where it came from. */
+function count(value: string | undefined, what: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new UsageError(`${what} must be a whole number from 1 up, not "${value}"`);
+  return n;
+}
 
 /** Reads `--name value` options; anything else is a usage error. */
 function options(args: string[], known: string[]): { positional: string[]; values: Map<string, string> } {
@@ -38,23 +52,30 @@ function options(args: string[], known: string[]): { positional: string[]; value
 }
 
 async function ensure(force: boolean, args: string[]): Promise<number> {
-  const { positional, values } = options(args, ['themes', 'per-theme']);
+  const { positional, values } = options(args, ['themes', 'per-theme', 'jobs', 'memory', 'out']);
   if (positional.length) throw new UsageError(`unexpected ${positional[0]}`);
   const limit: PlanLimit = {};
   if (values.has('themes')) limit.themes = values.get('themes')!.split(',').filter(Boolean);
   if (values.has('per-theme')) limit.perTheme = Number(values.get('per-theme'));
   let plan = fullPlan();
+  const out = values.get('out');
+  const memory = count(values.get('memory'), '--memory');
+  const roots = out ? contentRoots(out, join(out, 'builtin')) : undefined;
+  const pub = out ? join(out, 'public') : APP_PUBLIC;
   try {
-    if (values.size) plan = limitPlan(plan, limit);
+    if (limit.themes || limit.perTheme !== undefined) plan = limitPlan(plan, limit);
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
   await ensureContent({
     force,
     plan,
+    roots,
+    workers: count(values.get('jobs'), '--jobs') ?? count(process.env.CONTENT_JOBS, 'CONTENT_JOBS'),
+    memoryBudget: memory === undefined ? undefined : memory * 1024 * 1024,
     appAssets: {
-      outputs: APP_ASSET_PATHS.map((p) => join(APP_PUBLIC, p)),
-      generate: () => generateAppAssets(APP_PUBLIC),
+      outputs: APP_ASSET_PATHS.map((p) => join(pub, p)),
+      generate: () => generateAppAssets(pub),
     },
   });
   return 0;
@@ -116,7 +137,13 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error);
+    if (error instanceof JobError) {
+      // The message names the puzzle and the step; the worker's stack follows for whoever mends it.
+      console.error(`content build failed: ${error.message}`);
+      if (error.detail) console.error(error.detail.replace(/^/gm, '    '));
+    } else {
+      console.error('content build failed:', error);
+    }
     process.exit(1);
   },
 );

@@ -1,5 +1,7 @@
 // Cuts a drawn scene into a story package: one cropped PNG per layer, outline images, meta.json,
-// the finished picture as a thumbnail and a coarse mosaic preview.
+// and the finished picture, handed once to the caller (for thumbnails and mosaics) and then let go.
+// Every surface is released as soon as its pixels are encoded: the native canvas frees its memory
+// only when the garbage collector finalizes it, which a busy synchronous loop never lets happen.
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { LayerRect, MetaLayer, StoryMeta } from './package_format';
 import type { Scene, SceneLayer } from './scenes/scene';
@@ -8,14 +10,22 @@ export interface CutPackage {
   meta: StoryMeta;
   /** File name to bytes, meta.json excluded. */
   files: Map<string, Uint8Array>;
-  /** The finished picture at full size (for thumbnails, mosaics, headers). */
-  picture: Canvas;
+}
+
+/** Frees a surface's pixels now; the canvas is not drawn on again. */
+export function release(canvas: Canvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 export const CONTOUR_PAD = 12;
 
 /** Inclusive bounds of the pixels with any opacity, or null for an empty layer. */
-export function opaqueBounds(data: Uint8ClampedArray, width: number, height: number): LayerRect | null {
+export function opaqueBounds(
+  data: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+): LayerRect | null {
   let top = -1;
   let bottom = -1;
   let left = width;
@@ -52,6 +62,11 @@ function rectHeight(r: LayerRect): number {
   return r.bottom - r.top + 1;
 }
 
+/** Bounds of the visible pixels of a whole canvas (its raw pixels are a copy that is freed at once). */
+function canvasBounds(canvas: Canvas): LayerRect | null {
+  return opaqueBounds(canvas.data(), canvas.width, canvas.height);
+}
+
 function crop(source: Canvas, r: LayerRect): Canvas {
   const c = createCanvas(rectWidth(r), rectHeight(r));
   c.getContext('2d').drawImage(
@@ -68,13 +83,20 @@ function crop(source: Canvas, r: LayerRect): Canvas {
   return c;
 }
 
+/** Encodes a canvas as PNG and releases it. */
+function pngOnce(canvas: Canvas): Uint8Array {
+  const bytes = canvas.encodeSync('png');
+  release(canvas);
+  return bytes;
+}
+
 /** An outline ring around the layer's silhouette, in the picture area of `rect` grown by the pad. */
 function outlineImage(
   layer: Canvas,
   r: LayerRect,
   width: number,
   height: number,
-): { image: Canvas; rect: LayerRect } {
+): { png: Uint8Array; rect: LayerRect } {
   const pad = CONTOUR_PAD;
   const grown: LayerRect = {
     left: Math.max(0, r.left - pad),
@@ -98,17 +120,27 @@ function outlineImage(
   ctx.fillRect(0, 0, w, h);
   ctx.globalCompositeOperation = 'destination-out';
   ctx.drawImage(silhouette, ox, oy);
-  return { image: ring, rect: grown };
+  release(silhouette);
+  return { png: pngOnce(ring), rect: grown };
 }
 
 /** A ready-made outline drawn by the layer itself, cropped to its visible pixels. */
-function drawnOutline(layer: SceneLayer, width: number, height: number): { image: Canvas; rect: LayerRect } {
+function drawnOutline(
+  layer: SceneLayer,
+  width: number,
+  height: number,
+): { png: Uint8Array; rect: LayerRect } {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   layer.drawContour?.(ctx);
-  const rect = opaqueBounds(ctx.getImageData(0, 0, width, height).data, width, height);
-  if (!rect) throw new Error(`the contour of layer ${layer.name} has no visible pixels`);
-  return { image: crop(canvas, rect), rect };
+  const rect = canvasBounds(canvas);
+  if (!rect) {
+    release(canvas);
+    throw new Error(`the contour of layer ${layer.name} has no visible pixels`);
+  }
+  const png = pngOnce(crop(canvas, rect));
+  release(canvas);
+  return { png, rect };
 }
 
 function fileName(layer: SceneLayer): string {
@@ -124,11 +156,29 @@ function clear(ctx: SKRSContext2D, w: number, h: number): void {
   ctx.restore();
 }
 
-export function cutScene(scene: Scene): CutPackage {
+/**
+ * Cuts `scene`; `finished` is given the finished picture at full size once, before it is released
+ * (draw what is needed from it there and keep no reference to it).
+ */
+export function cutScene(scene: Scene, finished?: (picture: Canvas) => void): CutPackage {
   const { width, height } = scene;
   const layerCanvas = createCanvas(width, height);
-  const lctx = layerCanvas.getContext('2d');
   const picture = createCanvas(width, height);
+  try {
+    const cut = cutLayers(scene, layerCanvas, picture);
+    release(layerCanvas);
+    finished?.(picture);
+    return cut;
+  } finally {
+    release(layerCanvas);
+    release(picture);
+  }
+}
+
+/** Draws each layer on `layerCanvas` in turn, keeps its cropped PNG and adds it to `picture`. */
+function cutLayers(scene: Scene, layerCanvas: Canvas, picture: Canvas): CutPackage {
+  const { width, height } = scene;
+  const lctx = layerCanvas.getContext('2d');
   const pctx = picture.getContext('2d');
   const files = new Map<string, Uint8Array>();
   const metaLayers: MetaLayer[] = [];
@@ -143,13 +193,11 @@ export function cutScene(scene: Scene): CutPackage {
     layer.draw(lctx);
     lctx.restore();
     const bounds =
-      index === 0
-        ? { left: 0, top: 0, right: width - 1, bottom: height - 1 }
-        : opaqueBounds(lctx.getImageData(0, 0, width, height).data, width, height);
+      index === 0 ? { left: 0, top: 0, right: width - 1, bottom: height - 1 } : canvasBounds(layerCanvas);
     if (!bounds) throw new Error(`layer ${layer.name} of ${scene.theme} has no visible pixels`);
     const file = fileName(layer);
     if (files.has(file)) throw new Error(`two layers of ${scene.theme} would be written as ${file}`);
-    files.set(file, crop(layerCanvas, bounds).encodeSync('png'));
+    files.set(file, pngOnce(crop(layerCanvas, bounds)));
     const entry: MetaLayer = { file, rect: bounds };
     if (index > 0 && layer.type !== 'normal') entry.type = layer.type;
     if (layer.type === 'appear' || layer.type === 'disappear') {
@@ -173,19 +221,25 @@ export function cutScene(scene: Scene): CutPackage {
     if (outline) {
       const contour = `${layer.name}_contour.png`;
       if (files.has(contour)) throw new Error(`the contour of ${layer.name} would overwrite ${contour}`);
-      files.set(contour, outline.image.encodeSync('png'));
+      files.set(contour, outline.png);
       entry.contour = contour;
       entry.contourRect = [outline.rect.left, outline.rect.top, outline.rect.right, outline.rect.bottom];
     }
     metaLayers.push(entry);
-    if (layer.type !== 'disappear') pctx.drawImage(layerCanvas, 0, 0);
+    if (layer.type !== 'disappear') {
+      pctx.drawImage(layerCanvas, 0, 0);
+      // The picture keeps what is drawn on it as a list of operations, each holding a snapshot of
+      // the layer canvas, until its pixels are read: reading them now draws this layer for good and
+      // lets the snapshot go, instead of holding one full-size copy per layer to the end.
+      picture.data();
+    }
   });
 
   const groups: string[][] = Array.from({ length: scene.groupCount }, () => []);
   scene.layers.forEach((layer, i) => {
     if (layer.group !== null) groups[layer.group]!.push(metaLayers[i]!.file);
   });
-  return { meta: { files: metaLayers, groups, width, height }, files, picture };
+  return { meta: { files: metaLayers, groups, width, height }, files };
 }
 
 /** A JPEG of the finished picture scaled to `targetWidth`. */
@@ -195,7 +249,9 @@ export function scaledJpeg(picture: Canvas, targetWidth: number, quality = 86): 
   const ctx = c.getContext('2d');
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(picture, 0, 0, targetWidth, h);
-  return c.encodeSync('jpeg', quality);
+  const jpeg = c.encodeSync('jpeg', quality);
+  release(c);
+  return jpeg;
 }
 
 /** The mystery preview: the picture in coarse square tiles, `width` pixels wide. */
@@ -209,6 +265,7 @@ export function mosaicJpeg(picture: Canvas, width = 320, tile = 16): Uint8Array 
   const ctx = c.getContext('2d');
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(small, 0, 0, small.width * tile, small.height * tile);
+  release(small);
   ctx.strokeStyle = 'rgba(255,255,255,0.18)';
   ctx.lineWidth = 1;
   for (let x = tile; x < width; x += tile) {
@@ -223,5 +280,7 @@ export function mosaicJpeg(picture: Canvas, width = 320, tile = 16): Uint8Array 
     ctx.lineTo(width, y + 0.5);
     ctx.stroke();
   }
-  return c.encodeSync('jpeg', 85);
+  const jpeg = c.encodeSync('jpeg', 85);
+  release(c);
+  return jpeg;
 }

@@ -15,7 +15,9 @@ import { fullPlan, limitPlan } from './content_plan';
 import { canvasDecoder } from './image_decoder';
 import { jobOutputs } from './make_job';
 import { contentRoots, SOURCES, thumbPath, zipPath } from './paths';
-import { type EnsureOptions, ensureContent, planStamps } from './pipeline';
+import { type EnsureOptions, ensureContent, planStamps, readStamps } from './pipeline';
+import { runJobs } from './pool';
+import type { ThemeName } from './scenes/index';
 import { validateZip } from './validator';
 
 const SLOW = 120_000;
@@ -134,6 +136,20 @@ describe('ensure', () => {
   );
 
   it(
+    'keeps no stamp for output that was interrupted half-way, so the next run makes it again',
+    async () => {
+      // The built-ins folder cannot be made: the catalogue step stops after the lists are written.
+      const blocked = { ...roots, builtin: join(dir, 'not-a-folder', 'builtin') };
+      writeFileSync(join(dir, 'not-a-folder'), 'a file');
+      await expect(ensureContent({ ...options, roots: blocked, force: true })).rejects.toThrow();
+      expect(readStamps(roots.stamps).catalogue).toBeUndefined();
+      rmSync(join(dir, 'not-a-folder'));
+      expect(await ensureContent(options)).toEqual({ appAssets: false, puzzles: [], catalogue: true });
+    },
+    SLOW,
+  );
+
+  it(
     'treats a damaged stamps file as no stamps, and drops built-ins that left the set',
     async () => {
       const stale = join(roots.builtin, `${'f'.repeat(24)}.zip`);
@@ -143,6 +159,43 @@ describe('ensure', () => {
       expect(report).toEqual({ appAssets: true, puzzles: [first], catalogue: true });
       expect(existsSync(stale)).toBe(false);
       expect(existsSync(join(roots.builtin, `${garden}.zip`))).toBe(false);
+    },
+    SLOW,
+  );
+});
+
+describe('a puzzle that fails', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'failing-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it(
+    'fails the build naming its theme, seed and step, and keeps no stamp for it',
+    async () => {
+      // The packages folder cannot be made, since a file is in the way.
+      writeFileSync(join(dir, 'blocked'), 'a file, not a folder');
+      const roots = {
+        ...contentRoots(join(dir, 'out'), join(dir, 'builtin')),
+        packages: join(dir, 'blocked', 'p'),
+      };
+      const job = tutorialJob();
+      const plan = { jobs: [job], builtins: [], tags: {}, albums: [] };
+      await expect(ensureContent({ plan, roots, log: () => {} })).rejects.toThrow(
+        `puzzle tutorial/first-run (${job.id}) failed at step "write": ENOTDIR`,
+      );
+      expect(readStamps(roots.stamps).puzzles[job.id]).toBeUndefined();
+    },
+    SLOW,
+  );
+
+  it(
+    'names the step it stopped at when drawing fails',
+    async () => {
+      const job = { id: 'e'.repeat(24), theme: 'nowhere' as ThemeName, seed: 's9' };
+      const roots = contentRoots(join(dir, 'draw'), join(dir, 'draw-builtin'));
+      const plan = { workers: 1, budget: 1, perWorker: 1 };
+      await expect(runJobs([job], roots, { plan })).rejects.toThrow(
+        `puzzle nowhere/s9 (${job.id}) failed at step "draw"`,
+      );
     },
     SLOW,
   );

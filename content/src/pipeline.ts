@@ -3,6 +3,8 @@
 // stamps file, and is made again only when its stamp changed or one of its outputs is missing:
 // a puzzle when its theme, the shared drawing code or its seed changed; the catalogue and built-ins
 // when any puzzle or the catalogue code changed; the app assets when their own generator changed.
+// A stamp is dropped before its outputs are written and kept only once they all are, so output
+// that was interrupted half-way is never taken for finished.
 import {
   copyFileSync,
   existsSync,
@@ -30,7 +32,8 @@ import {
   thumbPath,
   zipPath,
 } from './paths';
-import { runJobs, workerCount } from './pool';
+import { type PoolPlan, planPool, runJobs } from './pool';
+import { ProgressLine, type Terminal } from './progress';
 import { moduleClosure, stampOf } from './source_stamp';
 
 export interface Stamps {
@@ -119,6 +122,15 @@ export interface EnsureOptions {
   sources?: string;
   /** The app's own images and sounds, made when their generator changed or a file is missing. */
   appAssets?: AppAssetTask;
+  /** Workers asked for (`--jobs`, `CONTENT_JOBS`) instead of the count worked out. */
+  workers?: number;
+  /** Bytes the workers may hold together; half of the free memory by default. */
+  memoryBudget?: number;
+  /**
+   * Where the updating progress line goes; null prints a plain line per puzzle through `log`.
+   * By default the standard output when it is a terminal and no `log` is given.
+   */
+  terminal?: Terminal | null;
 }
 
 export interface EnsureReport {
@@ -139,49 +151,55 @@ export async function ensureContent(options: EnsureOptions = {}): Promise<Ensure
   const report: EnsureReport = { appAssets: false, puzzles: [], catalogue: false };
   const missing = (paths: readonly string[]): boolean => paths.some((p) => !existsSync(p));
 
-  if (options.appAssets) {
-    if (force || stamps.assets !== current.assets || missing(options.appAssets.outputs)) {
-      log('content: app images and sounds...');
-      await options.appAssets.generate();
-      stamps.assets = current.assets;
-      writeStamps(roots.stamps, stamps);
-      report.appAssets = true;
-    } else {
-      log('content: app images and sounds up to date');
-    }
-  }
-
   const stale = plan.jobs.filter(
     (j) => force || stamps.puzzles[j.id] !== current.puzzles[j.id] || missing(jobOutputs(roots, j.id)),
   );
   if (stale.length === 0) {
     log(`content: all ${plan.jobs.length} puzzles up to date`);
   } else {
+    const pool = planPool({ jobs: stale.length, workers: options.workers, budget: options.memoryBudget });
     log(
       `content: ${plan.jobs.length - stale.length} of ${plan.jobs.length} puzzles up to date; ` +
-        `making ${stale.length} with ${workerCount(stale.length)} workers`,
+        `making ${stale.length} with ${pool.workers} worker${pool.workers === 1 ? '' : 's'} ` +
+        `(${poolReason(pool, options.workers)})`,
     );
     for (const j of stale) delete stamps.puzzles[j.id];
     writeStamps(roots.stamps, stamps);
-    let done = 0;
+    const terminal =
+      options.terminal !== undefined
+        ? options.terminal
+        : process.stdout.isTTY && !options.log
+          ? process.stdout
+          : null;
+    const progress = new ProgressLine(stale.length, pool.workers, terminal, log);
     const bad: JobResult[] = [];
-    await runJobs(stale, roots, (r) => {
-      done++;
-      if (r.problems.length) bad.push(r);
-      else {
-        // Kept at once, so an interrupted build goes on from here next time.
-        stamps.puzzles[r.id] = current.puzzles[r.id]!;
-        writeStamps(roots.stamps, stamps);
-        report.puzzles.push(r.id);
-      }
-      log(
-        `  [${done}/${stale.length}] ${r.id} ${r.theme}/${r.seed}: ${r.layers} layers, ${r.pieces} pieces, ` +
-          `${r.groups} groups (${(r.millis / 1000).toFixed(1)} s)${r.problems.length ? ' INVALID' : ''}`,
-      );
-    });
+    try {
+      await runJobs(stale, roots, {
+        plan: pool,
+        onChange: (state) => progress.update(state),
+        onResult: (r, state) => {
+          if (r.problems.length) bad.push(r);
+          else {
+            // Kept at once, after all its files, so an interrupted build goes on from here next time.
+            stamps.puzzles[r.id] = current.puzzles[r.id]!;
+            writeStamps(roots.stamps, stamps);
+            report.puzzles.push(r.id);
+          }
+          progress.update(
+            state,
+            `${r.theme}/${r.seed} (${r.id}) ${r.layers} layers, ${r.pieces} pieces, ${r.groups} groups ` +
+              `in ${(r.millis / 1000).toFixed(1)} s${r.problems.length ? ', INVALID' : ''}`,
+          );
+          if (r.problems.length && terminal) progress.note(`  ${r.theme}/${r.seed} (${r.id}): INVALID`);
+        },
+      });
+    } finally {
+      progress.end();
+    }
     if (bad.length) {
-      for (const r of bad) for (const p of r.problems) log(`  ${r.id}: ${p}`);
-      throw new Error(`${bad.length} generated packages failed validation`);
+      for (const r of bad) for (const p of r.problems) log(`  ${r.theme}/${r.seed} (${r.id}): ${p}`);
+      const names = bad.map((r) => `${r.theme}/${r.seed}`).join(', ');
+      throw new Error(`${bad.length} generated packages failed validation (step "validate"): ${names}`);
     }
   }
 
@@ -192,6 +210,8 @@ export async function ensureContent(options: EnsureOptions = {}): Promise<Ensure
     stamps.catalogue !== current.catalogue ||
     missing(catalogueOutputs(plan, roots));
   if (catalogueStale) {
+    delete stamps.catalogue;
+    writeStamps(roots.stamps, stamps);
     await writeCatalogue(plan, roots, log);
     stamps.catalogue = current.catalogue;
     writeStamps(roots.stamps, stamps);
@@ -199,8 +219,31 @@ export async function ensureContent(options: EnsureOptions = {}): Promise<Ensure
   } else {
     log('content: catalogue and built-ins up to date');
   }
+  // Made last, so what drawing them leaves behind in this process is not held while the workers run.
+  if (options.appAssets) {
+    if (force || stamps.assets !== current.assets || missing(options.appAssets.outputs)) {
+      log('content: app images and sounds...');
+      delete stamps.assets;
+      writeStamps(roots.stamps, stamps);
+      await options.appAssets.generate();
+      stamps.assets = current.assets;
+      writeStamps(roots.stamps, stamps);
+      report.appAssets = true;
+    } else {
+      log('content: app images and sounds up to date');
+    }
+  }
+
   log(`content: ready in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return report;
+}
+
+function poolReason(pool: PoolPlan, asked: number | undefined): string {
+  const gb = (bytes: number): string => `${(bytes / 1024 ** 3).toFixed(1)} GB`;
+  const each = `about ${Math.round(pool.perWorker / 1024 ** 2)} MB a worker`;
+  return asked !== undefined
+    ? `as asked; memory budget ${gb(pool.budget)}, ${each}`
+    : `memory budget ${gb(pool.budget)}, ${each}`;
 }
 
 async function writeCatalogue(
