@@ -19,6 +19,11 @@ describe('pool size', () => {
       { jobs: 49, cpus: 16, free: 2 * GB, perWorker: 200 * MB },
       5,
     ],
+    [
+      'a machine with much memory free still keeps to the 2 GB default ceiling',
+      { jobs: 200, cpus: 64, free: 256 * GB, perWorker: 160 * MB },
+      12,
+    ],
     ['never more workers than puzzles', { jobs: 3, cpus: 16, budget: 8 * GB }, 3],
     ['at least one on one processor', { jobs: 49, cpus: 1, budget: 8 * GB }, 1],
     ['at least one below one peak', { jobs: 49, cpus: 16, budget: 10 * MB }, 1],
@@ -28,9 +33,10 @@ describe('pool size', () => {
     expect(planPool(input).workers).toBe(workers);
   });
 
-  it('keeps the budget it was given, or half of the free memory', () => {
+  it('keeps the budget it was given, or half of the free memory up to 2 GB', () => {
     expect(planPool({ jobs: 1, budget: 3 * GB }).budget).toBe(3 * GB);
     expect(planPool({ jobs: 1, free: 3 * GB }).budget).toBe(1.5 * GB);
+    expect(planPool({ jobs: 1, free: 64 * GB }).budget).toBe(2 * GB);
   });
 });
 

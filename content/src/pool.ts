@@ -21,6 +21,12 @@ const ATTEMPTS = 3;
  */
 export const WORKER_PEAK_BYTES = 160 * MB;
 
+/**
+ * The most the workers may hold by default, however much memory the machine has: with the build's
+ * own process (about 400 MB) the whole build stays under 2.5 GB on any machine.
+ */
+export const DEFAULT_BUDGET_CEILING = 2 * 1024 * MB;
+
 /** Memory free for the build: what the system has available, within the process's own limit. */
 export function availableMemory(): number {
   const free = freemem();
@@ -41,7 +47,7 @@ export interface PoolInput {
   jobs: number;
   /** A worker count asked for (`--jobs`, `CONTENT_JOBS`), instead of the one worked out. */
   workers?: number;
-  /** Bytes the workers may hold; half of the free memory by default. */
+  /** Bytes the workers may hold; half of the free memory by default, at most 2 GB. */
   budget?: number;
   cpus?: number;
   free?: number;
@@ -50,7 +56,8 @@ export interface PoolInput {
 
 /** Workers = min(processors − 1, budget / per-worker peak), or the count asked for; at least one. */
 export function planPool(input: PoolInput): PoolPlan {
-  const budget = input.budget ?? Math.floor((input.free ?? availableMemory()) / 2);
+  const budget =
+    input.budget ?? Math.min(DEFAULT_BUDGET_CEILING, Math.floor((input.free ?? availableMemory()) / 2));
   const perWorker = input.perWorker ?? WORKER_PEAK_BYTES;
   const byMemory = Math.floor(budget / perWorker);
   const byProcessors = (input.cpus ?? availableParallelism()) - 1;
