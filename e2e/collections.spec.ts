@@ -125,7 +125,9 @@ test('my works lists the works newest first, and shows the placeholder without a
 test.describe('on a device in a language without texts of its own', () => {
   test.use({ locale: 'he-IL' });
 
-  test('the album list is asked for in the device language, while the texts are English', async ({ page }) => {
+  test('the album list is asked for in the device language, while the texts are English', async ({
+    page,
+  }) => {
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/list/albums')) asked.push(new URL(r.url()).searchParams.get('lang') ?? '');
