@@ -268,21 +268,25 @@ test.describe('when storage or a package fails', () => {
     await expect(page.locator('[data-loading]')).toHaveCount(0);
     // Nothing of the broken package was kept: the next open fetches it again, mended, and plays.
     await expect(toast).toHaveCount(0, { timeout: 10_000 });
-    await tile.tap();
-    // The level-enter interstitial may stand over the loaded board: it is closed.
-    const board = page.locator('[data-board]');
+    // A level-enter interstitial may come up late, over the album page or over the loaded board:
+    // it is closed whenever it stands in the way.
     const closeAd = page
       .getByRole('dialog', { name: 'Advertisement' })
       .getByRole('button', { name: 'Close' });
-    await expect
-      .poll(
-        async () => {
-          if (await closeAd.isVisible()) await closeAd.tap().catch(() => undefined);
-          return board.isVisible();
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    const until = (done: () => Promise<boolean>) =>
+      expect
+        .poll(
+          async () => {
+            if (await closeAd.isVisible()) await closeAd.tap().catch(() => undefined);
+            return done();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+    await until(async () => (await page.locator('[data-house-ad="interstitial"]').count()) === 0);
+    await tile.tap();
+    const board = page.locator('[data-board]');
+    await until(() => board.isVisible());
     await expect(cells(page).first()).toBeVisible({ timeout: 15_000 });
     expect(served).toHaveLength(2);
     expect(served[1]).toBe(served[0]);
