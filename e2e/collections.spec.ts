@@ -121,3 +121,20 @@ test('my works lists the works newest first, and shows the placeholder without a
   await page.waitForTimeout(600);
   await shot(page, 'myworks', info.project.name);
 });
+
+test.describe('on a device in a language without texts of its own', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('the album list is asked for in the device language, while the texts are English', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/list/albums')) asked.push(new URL(r.url()).searchParams.get('lang') ?? '');
+    });
+    await open(page, 'screen=collections');
+    await expect(page.locator('[data-screen="collections"] h1')).toHaveText('Collections');
+    await expect.poll(() => asked).toContain('he');
+    expect(asked.filter((lang) => lang !== 'he')).toEqual([]);
+  });
+});

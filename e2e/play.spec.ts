@@ -1,9 +1,12 @@
 // Playing built-in puzzles by real touch drags, on the phone and the tablet profiles: the first-run
 // puzzle from the first piece to the last, a piece of a later group refused, the strip scrolled
 // sideways, leaving and reloading mid-game with the placed pieces kept and the started puzzle first in
-// my works.
+// my works; a killed tab, writes that fail and a broken package.
 
+import { readdirSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
+import { FAST_ADS } from './helpers/ads';
 import {
   cells,
   dragPieceHome,
@@ -141,3 +144,159 @@ for (const leave of ['back', 'reload'] as const) {
     await shot(page, info, `resumed-after-${leave}`);
   });
 }
+
+/** The puzzles that ship with the app (opened from their built-in packages). */
+const BUILT_IN = new Set(
+  readdirSync(new URL('../app/public/assets/builtin/', import.meta.url))
+    .filter((f) => f.endsWith('.zip'))
+    .map((f) => f.slice(0, -'.zip'.length)),
+);
+
+test.describe('when storage or a package fails', () => {
+  test('a tab killed outright right after placements loses none of them', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const puzzle = await loadPuzzle(page, FIRST_ID);
+    await page.goto('/');
+    await waitForPlayable(page, puzzle.pieces.length);
+    const touch = await Touch.of(page);
+    const placed = new Set<string>();
+    await placePieces(page, touch, puzzle, placed, 2);
+    // Each placement is stored as it snaps: no leave, no background, no unload handler runs.
+    await page.waitForTimeout(300);
+    // The renderer is killed outright; a second tab of the same profile opens the app afterwards.
+    const again = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await again.goto('/');
+    const percent = `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`;
+    const tile = again.locator(`[data-current-level] [data-item="${FIRST_ID}"]`);
+    await expect(tile.locator('[data-badge="progress"]')).toHaveText(percent, { timeout: 20_000 });
+    await tile.click();
+    const rest = puzzle.pieces.filter((f) => !placed.has(f));
+    await waitForPlayable(again, rest.length);
+    expect((await stripFiles(again)).sort()).toEqual([...rest].sort());
+  });
+
+  test('progress that cannot be stored is told once, and stored by itself once storage works again', async ({
+    page,
+  }, info) => {
+    test.setTimeout(150_000);
+    // Files written on the page (work.json) fail like a full disk while `failWrites` is set.
+    await page.addInitScript(() => {
+      const w = window as unknown as { failWrites: boolean };
+      // Only the first load: the page reloaded at the end writes again.
+      w.failWrites = !sessionStorage.getItem('writes-failed');
+      sessionStorage.setItem('writes-failed', '1');
+      // Every toast shown, by its text.
+      const toasts: string[] = [];
+      (window as unknown as { toasts: string[] }).toasts = toasts;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.hasAttribute('data-toast'))
+              toasts.push(node.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+      const proto = FileSystemFileHandle.prototype;
+      const createWritable = proto.createWritable;
+      proto.createWritable = function (...args) {
+        if (w.failWrites)
+          return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+        return createWritable.apply(this, args);
+      };
+    });
+    const puzzle = await loadPuzzle(page, FIRST_ID);
+    await page.goto('/');
+    await waitForPlayable(page, puzzle.pieces.length);
+    const touch = await Touch.of(page);
+    const placed = new Set<string>();
+    await placePieces(page, touch, puzzle, placed, 1);
+    const toast = page.locator('[data-toast]', { hasText: 'Your progress could not be saved' });
+    await expect(toast).toBeVisible({ timeout: 5000 });
+    await shot(page, info, 'progress-not-saved');
+    await placePieces(page, touch, puzzle, placed, 1);
+    const stored = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('progress stored again'),
+      timeout: 60_000,
+    });
+    await page.evaluate(() => {
+      (window as unknown as { failWrites: boolean }).failWrites = false;
+    });
+    // A retry stores the newest state without another placement.
+    await stored;
+    // Told once, however often the saves failed.
+    const told = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    expect(told.filter((t) => t.includes('Your progress could not be saved'))).toHaveLength(1);
+    await page.reload();
+    const percent = `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`;
+    const tile = page.locator(`[data-current-level] [data-item="${FIRST_ID}"]`);
+    await expect(tile.locator('[data-badge="progress"]')).toHaveText(percent, { timeout: 20_000 });
+  });
+
+  test('a package with a broken meta.json closes with its toast; once mended it opens', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('first_run_time', String(Date.now()));
+      localStorage.setItem('done_levels', '7');
+      localStorage.setItem('is_album_unlock', 'true');
+    });
+    // The server's package is broken the first time it is fetched, and mended from then on.
+    const served: string[] = [];
+    await page.route(/\/res\/puzzle\/zips\/v1\/[0-9a-f]+\.zip$/, async (route) => {
+      served.push(route.request().url());
+      if (served.length > 1) return route.continue();
+      const files = unzipSync(new Uint8Array(await (await route.fetch()).body()));
+      files['meta.json'] = files['meta.json']!.slice(0, 40);
+      const body = Buffer.from(zipSync(files, { level: 0 }));
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/zip', 'content-length': String(body.length) },
+        body,
+      });
+    });
+    await page.goto(`/?ads=${FAST_ADS}`);
+    await page.locator('[data-album-button="start"]').tap({ timeout: 20_000 });
+    await page.locator('[data-action="openAlbum"]').nth(0).tap();
+    // A puzzle that does not ship with the app: its package comes from the server.
+    const tiles = page.locator('[data-screen="tag"] [data-action="openItem"]');
+    await expect(tiles.first()).toBeVisible();
+    const ids = await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-item') ?? ''));
+    const id = ids.find((i) => !BUILT_IN.has(i))!;
+    const tile = page.locator(`[data-screen="tag"] [data-action="openItem"][data-item="${id}"]`);
+    await tile.tap();
+    const toast = page.locator('[data-toast]', { hasText: 'This puzzle could not be opened' });
+    await expect(toast).toBeVisible({ timeout: 20_000 });
+    await shot(page, info, 'puzzle-not-opened');
+    await expect(page.locator('[data-screen="tag"]')).toBeVisible();
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+    // Nothing of the broken package was kept: the next open fetches it again, mended, and plays.
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    // A level-enter interstitial may come up late, over the album page or over the loaded board:
+    // it is closed whenever it stands in the way.
+    const closeAd = page
+      .getByRole('dialog', { name: 'Advertisement' })
+      .getByRole('button', { name: 'Close' });
+    const until = (done: () => Promise<boolean>) =>
+      expect
+        .poll(
+          async () => {
+            if (await closeAd.isVisible()) await closeAd.tap().catch(() => undefined);
+            return done();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+    await until(async () => (await page.locator('[data-house-ad="interstitial"]').count()) === 0);
+    await tile.tap();
+    const board = page.locator('[data-board]');
+    await until(() => board.isVisible());
+    await expect(cells(page).first()).toBeVisible({ timeout: 15_000 });
+    expect(served).toHaveLength(2);
+    expect(served[1]).toBe(served[0]);
+  });
+});

@@ -50,7 +50,13 @@ class BatchWriter {
     const answer = await this.client.request(request, [], signal);
     if (answer.ok) return;
     if (signal?.aborted) throw signal.reason;
-    throw new Error(answer.message);
+    // The worker's error keeps its name: a full disk reads as a QuotaExceededError here too.
+    const prefix = `${answer.name}: `;
+    const error = new Error(
+      answer.message.startsWith(prefix) ? answer.message.slice(prefix.length) : answer.message,
+    );
+    error.name = answer.name;
+    throw error;
   }
 }
 

@@ -20,7 +20,8 @@ export interface CancelRequest {
 export type WriteResponse =
   | { id: number; ok: true }
   /** `unsupported`: this worker cannot write here at all; the page writes the batch itself. */
-  | { id: number; ok: false; message: string; unsupported: boolean };
+  /** `name`: the failure's error name ("QuotaExceededError"...), so the page can tell its kind. */
+  | { id: number; ok: false; message: string; name: string; unsupported: boolean };
 
 interface SyncAccess {
   truncate(size: number): void;
@@ -35,6 +36,10 @@ interface SyncFileHandle extends FileSystemFileHandle {
 
 function describe(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
+
+function nameOf(err: unknown): string {
+  return err instanceof Error ? err.name : 'Error';
 }
 
 const scope = self as unknown as {
@@ -86,7 +91,7 @@ async function writeBatch({ id, dir, files }: WriteRequest): Promise<void> {
     top = await navigator.storage.getDirectory();
     for (const name of splitDocumentPath(dir)) top = await top.getDirectoryHandle(name, { create: true });
   } catch (err) {
-    scope.postMessage({ id, ok: false, message: describe(err), unsupported: true });
+    scope.postMessage({ id, ok: false, message: describe(err), name: nameOf(err), unsupported: true });
     return;
   }
   const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
@@ -124,6 +129,7 @@ async function writeBatch({ id, dir, files }: WriteRequest): Promise<void> {
       id,
       ok: false,
       message: describe(failure),
+      name: nameOf(failure),
       unsupported: failure instanceof Unsupported && i === 0,
     });
 }

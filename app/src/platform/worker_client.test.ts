@@ -47,6 +47,28 @@ afterEach(() => {
 });
 
 describe('WorkerClient', () => {
+  it('tells the worker of a stopped request and still waits for its answer; an answered one is not told', async () => {
+    const c = client();
+    const stop = new AbortController();
+    let settled = false;
+    const stopped = c.request({ name: 'long' }, [], stop.signal).finally(() => {
+      settled = true;
+    });
+    const answered = new AbortController();
+    const done = c.request({ name: 'short' }, [], answered.signal);
+    const worker = FakeWorker.made[0]!;
+    const [long, short] = worker.sent.map((m) => m.id);
+    worker.answer({ id: short, value: 'done' });
+    await done;
+    answered.abort();
+    stop.abort();
+    expect(worker.sent.slice(2)).toEqual([{ cancel: long }]);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    worker.answer({ id: long, value: 'stopped' });
+    await expect(stopped).resolves.toEqual({ id: long, value: 'stopped' });
+  });
+
   it('starts one worker on the first request and answers each request by its id, in any order', async () => {
     const c = client();
     const a = c.request({ name: 'a' });

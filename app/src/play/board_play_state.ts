@@ -143,6 +143,8 @@ export class BoardPlayState extends TickerProviderState {
   private saveRetryMs = SAVE_RETRY_MS;
   /** The player has been told that progress cannot be stored (once per screen). */
   private saveFailureTold = false;
+  /** The last save failed. */
+  private saveFailing = false;
 
   constructor(
     config: BoardPlayConfig,
@@ -547,11 +549,14 @@ export class BoardPlayState extends TickerProviderState {
       this.onSaveFailed();
       return;
     }
+    if (this.saveFailing) log.info('progress stored again');
+    this.saveFailing = false;
     this.saveRetryMs = SAVE_RETRY_MS;
     this.cancelSaveRetry();
   }
 
   private onSaveFailed(): void {
+    this.saveFailing = true;
     if (!this.saveFailureTold) {
       this.saveFailureTold = true;
       this.deps.saveFailed();
