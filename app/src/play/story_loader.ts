@@ -103,7 +103,10 @@ async function loadImagesInOrder(story: Story, layers: readonly StoryLayer[]): P
     // Asked after the layer before it, whichever file is read first.
     const request = Promise.all([bytes, asked]).then(([b]) => ({ image: decodeImageBySize(b, layer.rect) }));
     asked = request;
-    return request.then((r) => r.image);
+    const image = request.then((r) => r.image);
+    // Taken in order below; a later image that fails first is not left looking unhandled meanwhile.
+    image.catch(() => undefined);
+    return image;
   });
   let at = 0;
   try {
