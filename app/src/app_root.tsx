@@ -30,6 +30,7 @@ import {
   rootAdsScope,
   rootBoardPlayServices,
   rootExternalServices,
+  rootHouseCallToAction,
   rootRating,
   rootResultServices,
   rootSuccessServices,
@@ -159,9 +160,13 @@ function AppView({ scope }: { scope: RootScope }) {
   const l10n = useL10n();
   const texts = useRef(l10n);
   texts.current = l10n;
-  const [ads] = useState(() =>
-    rootAdsScope(scope.networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady),
-  );
+  const [ads] = useState(() => {
+    scope.networks.server.callToAction = rootHouseCallToAction(
+      scope.navigator,
+      () => texts.current.unlockCollections,
+    );
+    return rootAdsScope(scope.networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady);
+  });
   const [success] = useState<Partial<SuccessServices>>(() =>
     rootSuccessServices(
       scope.audio,
