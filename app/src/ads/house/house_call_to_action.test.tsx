@@ -59,10 +59,10 @@ afterEach(() => {
 });
 
 it.each([
-  ['an album ad, collections unlocked', 'seaside', true, 'album seaside'],
-  ['an album ad, collections locked', 'seaside', false, 'toast'],
-  ['a built-in ad', '', true, 'store'],
-])('tapping the banner of %s opens %s', async (_name, albumId, unlocked, opened) => {
+  ['an album ad, collections unlocked', 'album seaside', 'seaside', true],
+  ['an album ad, collections locked', 'toast', 'seaside', false],
+  ['a built-in ad', 'store', '', true],
+])('tapping the banner of %s opens: %s', async (_name, opened, albumId, unlocked) => {
   const albums = [album('seaside'), album('forest')];
   const creatives = albumId
     ? [{ ...BUILT_IN_CREATIVES[0]!, id: albumId, albumId, image: albums[0]!.contents[0]!.thumb }]
