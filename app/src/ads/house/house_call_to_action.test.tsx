@@ -65,7 +65,7 @@ it.each([
 ])('tapping the banner of %s opens: %s', async (_name, opened, albumId, unlocked) => {
   const albums = [album('seaside'), album('forest')];
   const creatives = albumId
-    ? [{ ...BUILT_IN_CREATIVES[0]!, id: albumId, albumId, image: albums[0]!.contents[0]!.thumb }]
+    ? [{ ...BUILT_IN_CREATIVES[0]!, id: albumId, albumId, image: albums[0]!.header }]
     : [...BUILT_IN_CREATIVES];
   const server = new HouseAdServer(config, { present() {} }, () => 0.5, new HouseInventory(() => creatives));
   const seen: string[] = [];
@@ -84,9 +84,7 @@ it.each([
   expect(seen).toEqual([opened]);
 });
 
-it('an album of the catalogue is drawn with its first puzzle as finished, not its small icon', () => {
+it('an album of the catalogue is drawn with its header picture, not its small icon', () => {
   const [creative] = creativesOfAlbums([album('seaside')]);
-  expect(creative).toMatchObject({ albumId: 'seaside', image: 'https://cdn.test/thumb/seaside-p1.jpeg' });
-  const [empty] = creativesOfAlbums([{ ...album('forest'), contents: [] }]);
-  expect(empty!.image).toBe('https://cdn.test/header/forest.jpeg');
+  expect(creative).toMatchObject({ albumId: 'seaside', image: 'https://cdn.test/header/seaside.jpeg' });
 });

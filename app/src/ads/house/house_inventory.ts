@@ -9,8 +9,8 @@ export interface HouseCreative {
   readonly title: string;
   readonly tagline: string;
   /**
-   * The picture: the album's first puzzle as finished (a full-size thumbnail, sharp at the size a
-   * full-screen ad draws it), else its header; empty for a painted cover.
+   * The picture: the album's header (a wide picture drawn for the width of a screen), not its small
+   * round icon; empty for a painted cover.
    */
   readonly image: string;
   /** The catalogue album the ad opens; empty for a built-in creative. */
@@ -56,9 +56,9 @@ export const BUILT_IN_CREATIVES: readonly HouseCreative[] = [
 
 const ALBUM_COLORS: readonly (readonly [string, string])[] = BUILT_IN_CREATIVES.map((c) => c.colors);
 
-type CreativeAlbum = Pick<AlbumItem, 'id' | 'title' | 'desc' | 'header' | 'contents'>;
+type CreativeAlbum = Pick<AlbumItem, 'id' | 'title' | 'desc' | 'header'>;
 
-/** The creatives of the catalogue's albums, each drawn with its first puzzle. */
+/** The creatives of the catalogue's albums, each drawn with its header picture. */
 export function creativesOfAlbums(albums: readonly CreativeAlbum[]): HouseCreative[] {
   return albums
     .filter((a) => a.title)
@@ -66,7 +66,7 @@ export function creativesOfAlbums(albums: readonly CreativeAlbum[]): HouseCreati
       id: a.id,
       title: a.title,
       tagline: a.desc || 'A new album to colour in.',
-      image: a.contents[0]?.thumb || a.header,
+      image: a.header,
       albumId: a.id,
       colors: ALBUM_COLORS[i % ALBUM_COLORS.length]!,
     }));
