@@ -108,6 +108,7 @@ test.describe('result screen banner', () => {
       await page.evaluate(() => {
         localStorage.setItem('first_run_time', String(Date.now() - 60 * 60_000));
         localStorage.setItem('done_levels', '3');
+        localStorage.setItem('is_album_unlock', 'true');
       });
       await page.addInitScript((tag: string) => {
         Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [tag] });
@@ -129,6 +130,14 @@ test.describe('result screen banner', () => {
       expect(cont.y + cont.height).toBeLessThanOrEqual(box.y);
       await page.waitForTimeout(2500);
       await page.screenshot({ path: `${SHOTS}/${info.project.name}_result_${lang}.png` });
+      // The banner's "Play" opens the album it advertises.
+      const title = await banner.locator('strong').textContent();
+      await banner.locator('[data-action="bannerAd"]').tap();
+      const tag = page.locator('[data-screen="tag"]');
+      await expect(tag).toBeVisible({ timeout: 10_000 });
+      await expect(tag).toContainText(title!);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}_result_ad_opened_${lang}.png` });
       await context.close();
     });
   }
