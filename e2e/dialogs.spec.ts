@@ -1,8 +1,10 @@
 // Screens in every language at phone and tablet width: the watermark dialog's title and one-ad
-// line fit the card (scaled down, never clipped), and the gallery shows its banner once seven
-// levels are done and the ad networks have started.
+// line fit the card (scaled down, never clipped); the gallery shows its banner once seven levels
+// are done and the ad networks have started; the result screen of a finished puzzle shows its
+// banner once the free period is over.
 import { expect, type Page, test } from '@playwright/test';
 import { FAST_ADS, seedPlayer } from './helpers/ads';
+import { FIRST_ID, loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
 
 const SHOTS = 'test-results/screens/dialogs';
 const LANGUAGES = ['en', 'de', 'fr', 'es', 'pt', 'ru', 'ja', 'ko', 'ar', 'zh-CN'];
@@ -81,6 +83,61 @@ test.describe('gallery banner', () => {
       expect(go.y + go.height).toBeLessThan(slot!.y);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_banner_${lang}.png` });
+      await context.close();
+    });
+  }
+});
+
+test.describe('result screen banner', () => {
+  for (const lang of TABLET_LANGUAGES) {
+    test(`in ${lang} a finished puzzle seen again shows the banner under continue`, async ({
+      browser,
+    }, info) => {
+      test.setTimeout(240_000);
+      // Played in English (the strip is dragged the same way in every language), then seen again
+      // in the language under test.
+      const context = await browser.newContext({ ...info.project.use, locale: 'en' });
+      const page = await context.newPage();
+      const puzzle = await loadPuzzle(page, FIRST_ID);
+      await page.goto(`/?ads=${FAST_ADS},fillRate:1`);
+      await waitForPlayable(page, puzzle.pieces.length);
+      await playToTheEnd(page, puzzle);
+      const success = page.locator('[data-screen="success"], [data-screen="success2"]');
+      await expect(success.locator('[data-action="back"]')).toBeVisible({ timeout: 20_000 });
+      // Past the free period: a returning player with three levels done, started long ago.
+      await page.evaluate(() => {
+        localStorage.setItem('first_run_time', String(Date.now() - 60 * 60_000));
+        localStorage.setItem('done_levels', '3');
+        localStorage.setItem('is_album_unlock', 'true');
+      });
+      await page.addInitScript((tag: string) => {
+        Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [tag] });
+        Object.defineProperty(navigator, 'language', { configurable: true, get: () => tag });
+      }, lang);
+      await page.goto(`/?ads=${FAST_ADS},fillRate:1`);
+      await page.locator('[data-screen="gallery"]:visible [data-action="myworks"]').tap({ timeout: 20_000 });
+      await page
+        .locator(`[data-screen="myworks"]:visible [data-action="openItem"][data-item="${FIRST_ID}"]`)
+        .tap({ timeout: 20_000 });
+      await page.locator('[data-sheet="completed-work"] [data-action="info"]').tap();
+      const result = page.locator('[data-screen="result"]');
+      await expect(result.locator('[data-picture-card] [data-board]')).toBeVisible({ timeout: 20_000 });
+      const banner = result.locator('[data-slot="banner"] [data-banner][data-state="loaded"]');
+      await expect(banner).toBeVisible({ timeout: 20_000 });
+      const box = (await banner.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(50);
+      const cont = (await result.locator('[data-action="continue"]').boundingBox())!;
+      expect(cont.y + cont.height).toBeLessThanOrEqual(box.y);
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}_result_${lang}.png` });
+      // The banner's "Play" opens the album it advertises.
+      const title = await banner.locator('strong').textContent();
+      await banner.locator('[data-action="bannerAd"]').tap();
+      const tag = page.locator('[data-screen="tag"]');
+      await expect(tag).toBeVisible({ timeout: 10_000 });
+      await expect(tag).toContainText(title!);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}_result_ad_opened_${lang}.png` });
       await context.close();
     });
   }

@@ -287,16 +287,16 @@ function AppView({ scope }: { scope: RootScope }) {
   const [ads, setAds] = useState<AdsScope | null>(null);
   useEffect(
     () =>
-      rootServicesCode.whenLoaded((m) =>
+      rootServicesCode.whenLoaded((m) => {
+        const networks = scope.adNetworks();
+        networks.server.callToAction = m.rootHouseCallToAction(
+          scope.navigator,
+          () => texts.current.unlockCollections,
+        );
         setAds(
-          m.rootAdsScope(
-            scope.adNetworks(),
-            scope.config.device,
-            scope.lifecycle,
-            () => texts.current.adNotReady,
-          ),
-        ),
-      ),
+          m.rootAdsScope(networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady),
+        );
+      }),
     [scope],
   );
   // Filled once the play code has loaded, as the success screens follow a puzzle.

@@ -2,20 +2,30 @@
 // networks and the ad scope over them, the outside services of the gallery (consent, ads,
 // messaging), and what the result screen takes from the root. Loaded once the first screen takes
 // input (the board play's share is in play_root_services.tsx).
+
+import { settings as deployment } from '../../config/settings';
 import { ApplovinAdRevenue, MobileAdsRevenue } from './ads/ad_revenue';
 import type { AdsScope } from './ads/ads_state_ports';
 import { createAdsScope } from './ads/ads_state_scope';
 import { BannerAdWidget } from './ads/banner_ad_widget';
 import { initAd, initUMP } from './ads/consent';
+import type { HouseCallToAction } from './ads/house/house_ad_server';
+import { houseCallToAction } from './ads/house/house_call_to_action';
 import { createHouseNetworks, type HouseNetworks } from './ads/house/house_networks';
 import { SfxType } from './audio/audio_controller';
+import { albumHeader } from './collection/collection_item';
 import type { Device } from './config/device';
 import { initFCM } from './firebase/fcm';
 import type { ExternalServices } from './gallery_services';
 import { localExternalServices } from './gallery_wiring';
-import type { LifecycleState } from './platform/platform';
+import { Data } from './models/data';
+import { Persistence } from './persistence/persistence';
+import { type LifecycleState, platform } from './platform/platform';
 import type { ResultScreenRootServices } from './result_screen_services';
+import { TagPage } from './tag_page';
+import type { NavigatorState } from './toolkit/navigator/navigator_state';
 import type { ValueNotifier } from './toolkit/notifier';
+import { showToast } from './utils/utils';
 
 /** The root's audio controller as the screens use it. */
 export interface RootAudio {
@@ -39,6 +49,20 @@ export function rootAdsScope(
     mobileAdsBanner: () => <BannerAdWidget controller={networks.admob} bannerHeight={device.bannerHeight} />,
     lifecycle,
     adNotReadyText,
+  });
+}
+
+/** A tap on a house ad: the advertised album's page, or the store page (a deployment setting). */
+export function rootHouseCallToAction(
+  navigator: NavigatorState,
+  lockedText: () => string,
+): HouseCallToAction {
+  return houseCallToAction({
+    albums: () => Data.instance.albums.value ?? null,
+    isAlbumUnlock: () => Persistence.instance.isAlbumUnlock,
+    openAlbum: (album) => void navigator.push(TagPage.buildRoute(albumHeader(album))),
+    toastLocked: () => void showToast(lockedText(), undefined, 'center'),
+    openStorePage: () => void platform().launcher.openUrl(deployment.storePage),
   });
 }
 

@@ -10,7 +10,16 @@ export const CREAM = '#f4f2e9';
 export const BROWN = '#8b4513';
 export const DEEP_BROWN = '#5a2d0c';
 
-export function CreativeArt({ creative, style }: { creative: HouseCreative; style?: JSX.CSSProperties }) {
+export function CreativeArt({
+  creative,
+  style,
+  fit = 'cover',
+}: {
+  creative: HouseCreative;
+  style?: JSX.CSSProperties;
+  /** "cover" fills the box (a banner's square); "contain" keeps the whole picture at the box's width or height. */
+  fit?: 'cover' | 'contain';
+}) {
   const [sky, sun] = creative.colors;
   const painted: JSX.CSSProperties = {
     position: 'relative',
@@ -27,7 +36,7 @@ export function CreativeArt({ creative, style }: { creative: HouseCreative; styl
     <div style={painted} data-creative={creative.id}>
       {creative.image ? (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <NetworkImage src={creative.image} placeholder={PLACEHOLDER} fit="cover" alt={creative.title} />
+          <NetworkImage src={creative.image} placeholder={PLACEHOLDER} fit={fit} alt={creative.title} />
         </div>
       ) : null}
     </div>

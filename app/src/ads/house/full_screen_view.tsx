@@ -164,6 +164,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
       >
         <CreativeArt
           creative={creative}
+          fit="contain"
           style={{
             position: 'absolute',
             inset: 0,

@@ -1,6 +1,7 @@
 // The ad server behind both house-ad SDKs: starting, filling load requests (with latency, fill
 // rate and network errors from the knobs), deciding display failures and opening the full-screen
 // ad on the presenter.
+import { Logger } from '../../toolkit/logger';
 import { getScheduler } from '../../toolkit/scheduler';
 import { FullScreenAdSession, type FullScreenKind, type SessionCallbacks } from './full_screen_session';
 import { HouseAdError, HouseErrorCode, houseAdaptiveBannerHeight } from './house_ad_error';
@@ -13,6 +14,8 @@ export const HOUSE_NETWORK_NAME = 'House';
 
 export { HouseAdError, HouseErrorCode };
 
+const log = new Logger('house_ad_server');
+
 export interface HouseAd {
   readonly id: number;
   readonly format: HouseAdFormat;
@@ -22,7 +25,12 @@ export interface HouseAd {
   /** What one impression of this ad pays, in micros of `currencyCode`. */
   readonly revenueMicros: number;
   readonly currencyCode: string;
+  /** The ad's call to action, as a tap on it runs it: opens what the creative promotes. */
+  open(): void;
 }
+
+/** What a tap on a house ad opens; the app sets it once its screens exist. */
+export type HouseCallToAction = (creative: HouseCreative) => void;
 
 /** Shows full-screen sessions; the browser's draws an overlay, tests may drive sessions directly. */
 export interface FullScreenPresenter {
@@ -31,6 +39,7 @@ export interface FullScreenPresenter {
 
 export class HouseAdServer {
   private nextId = 1;
+  callToAction: HouseCallToAction = (creative) => log.info(`ad tapped: ${creative.id} (nothing to open)`);
 
   constructor(
     readonly config: HouseAdConfig,
@@ -53,14 +62,16 @@ export class HouseAdServer {
       throw new HouseAdError(HouseErrorCode.networkError, 'network error');
     }
     if (this.random() >= this.config.fillRate) throw new HouseAdError(HouseErrorCode.noFill, 'No fill');
+    const creative = this.inventory.take();
     return {
       id: this.nextId++,
       format,
       adUnitId,
-      creative: this.inventory.take(),
+      creative,
       networkName: HOUSE_NETWORK_NAME,
       revenueMicros: this.revenueOf(format),
       currencyCode: this.config.currencyCode,
+      open: () => this.callToAction(creative),
     };
   }
 

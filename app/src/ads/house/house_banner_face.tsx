@@ -22,7 +22,10 @@ export function HouseBannerFace({
       type="button"
       data-action="bannerAd"
       data-ad-id={ad.id}
-      onClick={onClick}
+      onClick={() => {
+        ad.open();
+        onClick?.();
+      }}
       style={{
         all: 'unset',
         boxSizing: 'border-box',

@@ -1,14 +1,20 @@
 // What the house ads promote: our own albums. The catalogue's albums when they have been read,
 // otherwise a built-in list, so an ad can always be drawn offline.
 import { Data } from '../../models/data';
+import type { AlbumItem } from '../../models/items';
 
 export interface HouseCreative {
   /** Album id (the built-in ones start with "house-"). */
   readonly id: string;
   readonly title: string;
   readonly tagline: string;
-  /** The album's cover image address, or empty for a painted cover. */
+  /**
+   * The picture: the album's header (a wide picture drawn for the width of a screen), not its small
+   * round icon; empty for a painted cover.
+   */
   readonly image: string;
+  /** The catalogue album the ad opens; empty for a built-in creative. */
+  readonly albumId: string;
   /** Two colours of the painted cover (CSS). */
   readonly colors: readonly [string, string];
 }
@@ -19,6 +25,7 @@ export const BUILT_IN_CREATIVES: readonly HouseCreative[] = [
     title: 'Harbour Lights',
     tagline: 'Boats, gulls and lamp-lit quays, piece by piece.',
     image: '',
+    albumId: '',
     colors: ['#2f5d7c', '#e9b872'],
   },
   {
@@ -26,6 +33,7 @@ export const BUILT_IN_CREATIVES: readonly HouseCreative[] = [
     title: 'Spring Meadow',
     tagline: 'Fill the fields with flowers and bees.',
     image: '',
+    albumId: '',
     colors: ['#6f8f3a', '#f2d16b'],
   },
   {
@@ -33,6 +41,7 @@ export const BUILT_IN_CREATIVES: readonly HouseCreative[] = [
     title: 'Winter Village',
     tagline: 'Light every window before nightfall.',
     image: '',
+    albumId: '',
     colors: ['#4a3b5c', '#f4c27a'],
   },
   {
@@ -40,29 +49,38 @@ export const BUILT_IN_CREATIVES: readonly HouseCreative[] = [
     title: 'Forest Friends',
     tagline: 'Foxes, owls and deer waiting to be found.',
     image: '',
+    albumId: '',
     colors: ['#3e5b3a', '#d98b4a'],
   },
 ];
 
 const ALBUM_COLORS: readonly (readonly [string, string])[] = BUILT_IN_CREATIVES.map((c) => c.colors);
 
-/** Albums of the catalogue when read, else the built-in list; never empty. */
-export function catalogueCreatives(): HouseCreative[] {
-  let albums: readonly { id: string; title: string; desc: string; icon: string }[] = [];
-  try {
-    albums = Data.instance.albums.value ?? [];
-  } catch {
-    albums = [];
-  }
-  const fromAlbums = albums
+type CreativeAlbum = Pick<AlbumItem, 'id' | 'title' | 'desc' | 'header'>;
+
+/** The creatives of the catalogue's albums, each drawn with its header picture. */
+export function creativesOfAlbums(albums: readonly CreativeAlbum[]): HouseCreative[] {
+  return albums
     .filter((a) => a.title)
     .map((a, i) => ({
       id: a.id,
       title: a.title,
       tagline: a.desc || 'A new album to colour in.',
-      image: a.icon,
+      image: a.header,
+      albumId: a.id,
       colors: ALBUM_COLORS[i % ALBUM_COLORS.length]!,
     }));
+}
+
+/** Albums of the catalogue when read, else the built-in list; never empty. */
+export function catalogueCreatives(): HouseCreative[] {
+  let albums: readonly CreativeAlbum[] = [];
+  try {
+    albums = Data.instance.albums.value ?? [];
+  } catch {
+    albums = [];
+  }
+  const fromAlbums = creativesOfAlbums(albums);
   return fromAlbums.length > 0 ? fromAlbums : [...BUILT_IN_CREATIVES];
 }
 
