@@ -265,13 +265,21 @@ export function Gallery() {
   const l10n = useL10n();
   const { device } = useConfig();
   const adsScope = useAdsScope();
+  // The root's ad scope arrives with the ad code, after the first screen takes input.
+  const [adsArrived] = useState(() => {
+    let arrive: (scope: AdsScope) => void = () => undefined;
+    const scope = new Promise<AdsScope>((resolve) => {
+      arrive = resolve;
+    });
+    return { scope, arrive };
+  });
+  useEffect(() => {
+    if (adsScope) adsArrived.arrive(adsScope);
+  }, [adsScope, adsArrived]);
   const [state] = useState(
     () =>
-      new GalleryState(
-        services,
-        navigator,
-        undefined,
-        adsScope ? () => loadGalleryAds(adsScope, () => route?.isActive ?? true) : null,
+      new GalleryState(services, navigator, undefined, () =>
+        adsArrived.scope.then((scope) => loadGalleryAds(scope, () => route?.isActive ?? true)),
       ),
   );
   const [albumKey] = useState(() => new GlobalKey('album_image'));
