@@ -175,6 +175,25 @@ describe('album unlock', () => {
     latest.emit(servers(3));
     expect(state.unlockAlbumPending).toBe(due);
   });
+
+  it('a list that arrives before the seventh level is counted: the count’s change makes the unlock due', () => {
+    const { latest, state, pusher, prefs } = make({ doneLevels: 6 });
+    let changes = 0;
+    state.addListener(() => changes++);
+    // The finished work's row reloads the list at once, while the count still says 6.
+    latest.emit(servers(3));
+    expect(state.unlockAlbumPending).toBe(false);
+    prefs.doneLevels = 7;
+    expect(state.unlockAlbumPending).toBe(true);
+    expect(changes).toBe(2);
+    // Back on top, the gallery plays the unlock without waiting for another list.
+    state.onBuild(true, () => null);
+    clock.advance(100);
+    expect(pusher.names).toEqual(['unlock']);
+    state.dispose();
+    prefs.doneLevels = 8;
+    expect(changes).toBe(2);
+  });
 });
 
 describe('buttons', () => {

@@ -73,6 +73,13 @@ export class GalleryState extends ChangeNotifier {
   private _retryTimer: number | null = null;
   private _failures = 0;
   private _disposed = false;
+  // A finished level is stored first and counted after its files are cleaned up; a main list
+  // arriving in between finds the count one short, so the count's own change checks again.
+  private readonly _onDoneLevelsChanged = () => {
+    if (this._disposed) return;
+    this.checkUnlockAlbum();
+    this.notifyListeners();
+  };
 
   constructor(
     readonly services: GalleryServices,
@@ -84,6 +91,7 @@ export class GalleryState extends ChangeNotifier {
 
   initState(): void {
     log.info('gallery initState');
+    this.services.prefs.doneLevelsChanged.addListener(this._onDoneLevelsChanged);
     this._subscription = this.services.latest.stream.listen(
       (list) => this._onLatestDataUpdate(list),
       (error) => this._onLatestDataError(error),
@@ -236,6 +244,7 @@ export class GalleryState extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this.services.prefs.doneLevelsChanged.removeListener(this._onDoneLevelsChanged);
     this._subscription?.cancel();
     this._subscription = null;
     const scheduler = getScheduler();

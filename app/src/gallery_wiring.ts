@@ -93,6 +93,7 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
       get doneLevels() {
         return persistence.doneLevels;
       },
+      doneLevelsChanged: persistence.doneLevelsChanged,
       get isAlbumUnlock() {
         return persistence.isAlbumUnlock;
       },
