@@ -57,6 +57,11 @@ export interface ExternalServices {
   /** The platform's app-tracking authorization status (no request is made). */
   trackingAuthorizationStatus(): Promise<string>;
   initFCM(): Promise<void>;
+  /**
+   * Asks for notification permission. The gallery asks once per run, at a calm moment: on top,
+   * with a level completed and no unlock due (never over the first puzzle and its tutorial).
+   */
+  askNotificationPermission(): Promise<void>;
   initAd(): void;
   /** The attribution service with the installation id as user id. */
   initAttribution(userId: string): Promise<void>;

@@ -196,6 +196,56 @@ describe('album unlock', () => {
   });
 });
 
+describe('notification permission', () => {
+  const asks = (log: ReturnType<typeof make>['log']) =>
+    log.filter((e) => e.kind === 'external' && e.step === 'notificationPermission').length;
+
+  it('is never asked over the first puzzle: only once a level is done and the gallery is on top, once a run', async () => {
+    const { latest, state, log, prefs, services, flag } = make({ doneLevels: 0 });
+    latest.emit(servers(30));
+    for (let i = 0; i < 5; i++) await clock.flushMicrotasks();
+    // The first run: the first puzzle (and its tutorial) lies over the gallery.
+    state.onBuild(false, () => null);
+    expect(asks(log)).toBe(0);
+    // Back on top before any level is completed: still not.
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(0);
+    prefs.doneLevels = 1;
+    state.onBuild(false, () => null);
+    expect(asks(log)).toBe(0);
+    state.onBuild(true, () => null);
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(1);
+    // Another gallery of the same run does not ask again.
+    const again = new GalleryState(services, new RecordingPusher(), flag);
+    again.initState();
+    again.onBuild(true, () => null);
+    expect(asks(log)).toBe(1);
+  });
+
+  it('waits while the album unlock is due and asks after it has played', async () => {
+    const { latest, state, log, pusher } = make({ doneLevels: 7 });
+    latest.emit(servers(30));
+    for (let i = 0; i < 5; i++) await clock.flushMicrotasks();
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(0);
+    clock.advance(100);
+    expect(pusher.names).toEqual(['unlock']);
+    pusher.popAll();
+    await clock.flushMicrotasks();
+    await clock.flushMicrotasks();
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(1);
+  });
+
+  it('is not asked before the outside services have started', () => {
+    const { latest, state, log } = make({ doneLevels: 3 });
+    latest.emit(servers(5));
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(0);
+  });
+});
+
 describe('buttons', () => {
   it('the level button does nothing without a current item', () => {
     const { latest, state, log, pusher } = make();

@@ -41,6 +41,8 @@ export class ExternalServicesFlag {
   }
 
   started = false;
+  /** Set once notification permission has been asked for in this run. */
+  notificationsAsked = false;
 }
 
 /**
@@ -152,12 +154,28 @@ export class GalleryState extends ChangeNotifier {
     log.info(
       `gallery page build! iscurrent: ${isCurrent}, isAlbumUnlock: ${this.isAlbumUnlock}, unlockAlbumPending: ${this.unlockAlbumPending}`,
     );
+    if (isCurrent) this._askNotificationsWhenCalm();
     if (!isCurrent || !this.unlockAlbumPending) return;
     if (this._unlockTimer !== null || this._unlockRunning) return;
     this._unlockTimer = getScheduler().setTimeout(() => {
       this._unlockTimer = null;
       if (!this._disposed) void this.animateUnlockAlbum(albumImage());
     }, UNLOCK_DELAY_MS);
+  }
+
+  /**
+   * Notification permission is asked for once per run, once the outside services have started,
+   * the player has completed a level and the gallery is on top with no unlock due: not over the
+   * first puzzle, its tutorial or a celebration.
+   */
+  private _askNotificationsWhenCalm(): void {
+    const flag = this._externalFlag;
+    if (flag.notificationsAsked || !flag.started) return;
+    if (this.doneLevels < 1 || this.unlockAlbumPending || this._unlockRunning) return;
+    flag.notificationsAsked = true;
+    this.services.external
+      .askNotificationPermission()
+      .catch((e: unknown) => log.warning(`notification permission failed: ${String(e)}`, e));
   }
 
   async animateUnlockAlbum(albumImage: Element | null): Promise<void> {

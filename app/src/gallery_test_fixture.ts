@@ -145,6 +145,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
       return 'notDetermined';
     },
     initFCM: async () => step('initFCM'),
+    askNotificationPermission: async () => step('notificationPermission'),
     initAd: () => step('initAd'),
     initAttribution: async (userId) => step(`attribution:${userId}`),
     advertisingIdentifier: async () => {

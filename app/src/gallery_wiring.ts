@@ -57,6 +57,7 @@ export function localExternalServices(): ExternalServices {
     initUMP: async () => log.info('consent: nothing to ask in this build'),
     trackingAuthorizationStatus: async () => 'notSupported',
     initFCM: async () => log.info('messaging: not part of this build'),
+    askNotificationPermission: async () => log.info('notifications: not part of this build'),
     initAd: () => log.info('ads: not part of this build'),
     initAttribution: (userId) => AdjustHelper.init(userId),
     advertisingIdentifier: async () => '',

@@ -9,7 +9,7 @@ import { initAd, initUMP } from './ads/consent';
 import { createHouseNetworks, type HouseNetworks } from './ads/house/house_networks';
 import { SfxType } from './audio/audio_controller';
 import type { Device } from './config/device';
-import { initFCM } from './firebase/fcm';
+import { initFCM, requestNotificationPermission } from './firebase/fcm';
 import type { ExternalServices } from './gallery_services';
 import { localExternalServices } from './gallery_wiring';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
@@ -60,6 +60,7 @@ export function rootExternalServices(networks: HouseNetworks): ExternalServices 
     initUMP: () => initUMP(networks.consentSdk),
     initAd: () => initAd(networks.admob, networks.applovin),
     initFCM: () => initFCM(),
+    askNotificationPermission: () => requestNotificationPermission(),
   };
 }
 
