@@ -3,6 +3,9 @@ import { currentItem, EXIT_WINDOW_MS, ExternalServicesFlag, GalleryState } from 
 import { asset, fakeServices, RecordingPusher, remote } from './gallery_test_fixture';
 import type { CatalogueItem } from './models/items';
 import { Work } from './models/work';
+import { MemoryNavigationHistory } from './toolkit/navigator/navigation_history';
+import { NavigatorState } from './toolkit/navigator/navigator_state';
+import { Route } from './toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from './toolkit/scheduler';
 
 let clock: FakeScheduler;
@@ -134,6 +137,31 @@ describe('back button', () => {
       Array(toasts).fill({ kind: 'toast', message: 'press again', place: 'bottom', plain: true }),
     );
     expect(log.filter((e) => e.kind === 'close')).toHaveLength(closes);
+  });
+
+  it.each([
+    ['1.5 s apart leaves the app through the history', 1500, 1, true],
+    ['2.5 s apart stays and warns twice', 2500, 2, false],
+  ])('the browser back on the gallery: %s', async (_name, gap, toasts, left) => {
+    const fake = fakeServices();
+    const history = new MemoryNavigationHistory();
+    const navigator = new NavigatorState({ history });
+    const state = new GalleryState(fake.services, navigator, new ExternalServicesFlag());
+    navigator.startWith([
+      new Route({
+        settings: { name: '/' },
+        builder: () => null,
+        onWillPop: () => state.onWillPop('press again'),
+      }),
+    ]);
+    history.back();
+    for (let i = 0; i < 3; i++) await clock.flushMicrotasks();
+    clock.advance(gap);
+    history.back();
+    for (let i = 0; i < 3; i++) await clock.flushMicrotasks();
+    expect(history.leftApp).toBe(left);
+    expect(fake.log.filter((e) => e.kind === 'toast')).toHaveLength(toasts);
+    navigator.dispose();
   });
 });
 

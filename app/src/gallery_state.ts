@@ -13,6 +13,8 @@ import { getScheduler } from './toolkit/scheduler';
 /** The part of the navigator the gallery uses. */
 export interface RoutePusher {
   push(route: Route<unknown>): Promise<unknown>;
+  /** Lets the next back within `withinMs` leave the app through the browser's history. */
+  exitOnNextBack?(withinMs: number): void;
 }
 
 const log = new Logger('gallery');
@@ -241,7 +243,12 @@ export class GalleryState extends ChangeNotifier {
     else this.services.toast(unlockCollectionsText, 'center');
   }
 
-  /** A back press on the gallery: the second within two seconds closes the app. Never pops. */
+  /**
+   * A back press on the gallery: the second within two seconds leaves the app. Never pops. In a
+   * browser the first press lets the history rest on the app's first entry for those two seconds,
+   * so a second back goes past it and the browser itself leaves the app (a page may not close its
+   * window); a second press that still reaches the gallery (a native back button) ends the run.
+   */
   onWillPop(exitConfirmText: string): boolean {
     const now = getScheduler().now();
     if (this._lastBackPress !== null && now - this._lastBackPress <= EXIT_WINDOW_MS) {
@@ -250,6 +257,7 @@ export class GalleryState extends ChangeNotifier {
     }
     this._lastBackPress = now;
     this.services.toast(exitConfirmText, 'bottom', true);
+    this._navigator.exitOnNextBack?.(EXIT_WINDOW_MS);
     return false;
   }
 
