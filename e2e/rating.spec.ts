@@ -1,6 +1,7 @@
 // The rating prompt after a completed puzzle, sent away with the system back: it closes, the
 // success screen stays, and the answer is kept like the close button's, so the prompt keeps away
-// for a day instead of coming back after every level.
+// for a day instead of coming back after every level. The success screen beneath is looked at in
+// English and Arabic, its back arrow at the leading side.
 
 import { expect, test } from '@playwright/test';
 import { FIRST_ID, loadPuzzle, playToTheEnd, waitForPlayable } from './helpers/puzzle_play';
@@ -37,6 +38,12 @@ for (const locale of ['en', 'ar'] as const) {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('rate_show_times'))).toBe('1');
     const shown = Number(await page.evaluate(() => localStorage.getItem('last_rate_show_time')));
     expect(Math.abs(Date.now() - shown)).toBeLessThan(120_000);
+    // The success screen's back arrow sits at the leading side and points there.
+    const back = page.locator('[data-screen^="success"] [data-action="back"]');
+    const box = (await back.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(box.x + box.width / 2 > width / 2).toBe(locale === 'ar');
+    expect(await back.evaluate((el) => getComputedStyle(el).transform !== 'none')).toBe(locale === 'ar');
     await page.screenshot({ path: info.outputPath(`${info.project.name}-rating-gone-${locale}.png`) });
     await context.close();
   });
