@@ -39,6 +39,9 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         dev: resolve(root, 'dev.html'),
+        // The legal pages the settings screen links to, served with the app.
+        terms: resolve(root, 'legal/terms.html'),
+        privacy: resolve(root, 'legal/privacy.html'),
       },
     },
   },

@@ -64,26 +64,50 @@ test.describe('gallery', () => {
     await page.screenshot({ path: `${SHOTS}/${info.project.name}_album_locked_toast.png` });
   });
 
-  test('back once warns, twice within two seconds asks the platform to close the app', async ({ page }) => {
-    await openGallery(page);
-    await page.evaluate(() => {
-      (window as unknown as { closes: number }).closes = 0;
-      window.close = () => {
-        (window as unknown as { closes: number }).closes++;
-      };
+  for (const locale of ['en', 'ar'] as const) {
+    test(`in ${locale} back once warns, twice within two seconds leaves the app through the history`, async ({
+      browser,
+    }, info) => {
+      const context = await browser.newContext({ ...info.project.use, locale });
+      const page = await context.newPage();
+      // The page the app was opened from.
+      await page.goto('/healthz');
+      await openGallery(page);
+      await page.evaluate(() => {
+        (window as unknown as { closes: number }).closes = 0;
+        window.close = () => {
+          (window as unknown as { closes: number }).closes++;
+        };
+      });
+      await page.goBack();
+      const toast = page.locator('[data-toast="bottom"]');
+      await expect(toast).toBeVisible();
+      if (locale === 'en') await expect(toast).toHaveText('Press the back button again to exit the app.');
+      const colors = await toast.evaluate((el) => [
+        getComputedStyle(el).backgroundColor,
+        getComputedStyle(el).color,
+      ]);
+      expect(colors).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+      await page.screenshot({ path: `${SHOTS}/${info.project.name}_gallery_exit_toast_${locale}.png` });
+      expect(await page.evaluate(() => (window as unknown as { closes: number }).closes)).toBe(0);
+      // The second back goes past the app's first entry: the browser leaves the app, as an
+      // installed app closes.
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/healthz');
+      await context.close();
     });
+  }
+
+  test('two backs more than two seconds apart warn twice and keep the gallery', async ({ page }) => {
+    await page.goto('/healthz');
+    await openGallery(page);
     await page.goBack();
-    await expect(page.locator('[data-toast="bottom"]')).toHaveText(
-      'Press the back button again to exit the app.',
-    );
-    const colors = await page
-      .locator('[data-toast="bottom"]')
-      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
-    expect(colors).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    await expect(page.locator('[data-toast="bottom"]')).toBeVisible();
+    await page.waitForTimeout(2600);
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { closes: number }).closes)).toBe(1);
-    // The gallery is still the page shown.
     await expect(page.locator('[data-screen="gallery"]')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/dev.html');
+    await expect(page.locator('[data-toast="bottom"]')).toBeVisible();
   });
 
   for (const [locale, dir] of [

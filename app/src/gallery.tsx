@@ -18,6 +18,7 @@ import { GlobalKey } from './toolkit/navigator/global_key';
 import { useNavigator, useRoute } from './toolkit/navigator/navigator_view';
 import type { Route } from './toolkit/navigator/route';
 import { useListenable } from './toolkit/use_listenable';
+import { ScaleDownText } from './toolkit/widgets/scale_down_text';
 
 const log = new Logger('gallery_view');
 
@@ -75,6 +76,9 @@ function AlbumCard(props: {
       data-album-card={unlocked ? 'unlocked' : 'locked'}
       style={{
         position: 'relative',
+        // The texts take the room the start button leaves, whatever its label's length.
+        display: 'flex',
+        alignItems: 'center',
         width: `${props.width}px`,
         height: `${props.height}px`,
         borderRadius: `${props.height / 2}px`,
@@ -88,13 +92,14 @@ function AlbumCard(props: {
         aria-label={props.title}
         onClick={props.onPress}
         style={{
-          position: 'absolute',
-          inset: '0',
+          flex: '1',
+          minWidth: '0',
+          alignSelf: 'stretch',
           display: 'flex',
           alignItems: 'center',
           gap: tablet ? '18px' : '12px',
           paddingInlineStart: `${(props.height - image) / 2}px`,
-          paddingInlineEnd: `${tablet ? 120 : 92}px`,
+          paddingInlineEnd: '10px',
           border: 'none',
           borderRadius: 'inherit',
           background: 'transparent',
@@ -119,28 +124,20 @@ function AlbumCard(props: {
           }}
         />
         <span style={{ display: 'flex', flexDirection: 'column', gap: '3px', minWidth: '0' }}>
-          <span
-            style={{
-              color: BROWN,
-              font: `700 ${tablet ? 22 : 18}px/1.2 system-ui, sans-serif`,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.title}
-          </span>
-          <span
-            style={{
-              color: 'rgba(92, 52, 20, 0.75)',
-              font: `400 ${tablet ? 17 : 14}px/1.25 system-ui, sans-serif`,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.subtitle}
-          </span>
+          <ScaleDownText
+            attributes={{ 'data-album-text': 'title' }}
+            text={props.title}
+            fontSize={tablet ? 22 : 18}
+            lineHeight={1.2}
+            style={{ color: BROWN, fontWeight: 700, fontFamily: 'system-ui, sans-serif' }}
+          />
+          <ScaleDownText
+            attributes={{ 'data-album-text': 'subtitle' }}
+            text={props.subtitle}
+            fontSize={tablet ? 17 : 14}
+            lineHeight={1.25}
+            style={{ color: 'rgba(92, 52, 20, 0.75)', fontWeight: 400, fontFamily: 'system-ui, sans-serif' }}
+          />
         </span>
       </button>
       <button
@@ -150,10 +147,8 @@ function AlbumCard(props: {
         aria-label={unlocked ? props.startText : props.title}
         onClick={props.onPress}
         style={{
-          position: 'absolute',
-          top: '50%',
-          insetInlineEnd: `${tablet ? 22 : 16}px`,
-          transform: 'translateY(-50%)',
+          flex: 'none',
+          marginInlineEnd: `${tablet ? 22 : 16}px`,
           minWidth: `${tablet ? 88 : 68}px`,
           height: `${tablet ? 44 : 36}px`,
           padding: '0 14px',

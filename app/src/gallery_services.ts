@@ -8,7 +8,7 @@ import type { CatalogueItem } from './models/items';
 import type { Work } from './models/work';
 import type { PlayItem } from './play/play_screen_item';
 import type { Route } from './toolkit/navigator/route';
-import type { ValueNotifier } from './toolkit/notifier';
+import type { Listenable, ValueNotifier } from './toolkit/notifier';
 
 /** A stream subscription. */
 export interface GallerySubscription {
@@ -26,6 +26,8 @@ export interface MainListRequest {
 /** The preferences the gallery reads and writes. */
 export interface GalleryPrefs {
   readonly doneLevels: number;
+  /** Fires when `doneLevels` changes. */
+  readonly doneLevelsChanged: Listenable;
   /** Once set it stays set. */
   isAlbumUnlock: boolean;
   readonly uuid: string;
@@ -55,6 +57,11 @@ export interface ExternalServices {
   /** The platform's app-tracking authorization status (no request is made). */
   trackingAuthorizationStatus(): Promise<string>;
   initFCM(): Promise<void>;
+  /**
+   * Asks for notification permission. The gallery asks once per run, at a calm moment: on top,
+   * with a level completed and no unlock due (never over the first puzzle and its tutorial).
+   */
+  askNotificationPermission(): Promise<void>;
   initAd(): void;
   /** The attribution service with the installation id as user id. */
   initAttribution(userId: string): Promise<void>;

@@ -3,6 +3,9 @@ import { currentItem, EXIT_WINDOW_MS, ExternalServicesFlag, GalleryState } from 
 import { asset, fakeServices, RecordingPusher, remote } from './gallery_test_fixture';
 import type { CatalogueItem } from './models/items';
 import { Work } from './models/work';
+import { MemoryNavigationHistory } from './toolkit/navigator/navigation_history';
+import { NavigatorState } from './toolkit/navigator/navigator_state';
+import { Route } from './toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from './toolkit/scheduler';
 
 let clock: FakeScheduler;
@@ -135,6 +138,31 @@ describe('back button', () => {
     );
     expect(log.filter((e) => e.kind === 'close')).toHaveLength(closes);
   });
+
+  it.each([
+    ['1.5 s apart leaves the app through the history', 1500, 1, true],
+    ['2.5 s apart stays and warns twice', 2500, 2, false],
+  ])('the browser back on the gallery: %s', async (_name, gap, toasts, left) => {
+    const fake = fakeServices();
+    const history = new MemoryNavigationHistory();
+    const navigator = new NavigatorState({ history });
+    const state = new GalleryState(fake.services, navigator, new ExternalServicesFlag());
+    navigator.startWith([
+      new Route({
+        settings: { name: '/' },
+        builder: () => null,
+        onWillPop: () => state.onWillPop('press again'),
+      }),
+    ]);
+    history.back();
+    for (let i = 0; i < 3; i++) await clock.flushMicrotasks();
+    clock.advance(gap);
+    history.back();
+    for (let i = 0; i < 3; i++) await clock.flushMicrotasks();
+    expect(history.leftApp).toBe(left);
+    expect(fake.log.filter((e) => e.kind === 'toast')).toHaveLength(toasts);
+    navigator.dispose();
+  });
 });
 
 describe('album unlock', () => {
@@ -174,6 +202,75 @@ describe('album unlock', () => {
     const { latest, state } = make({ doneLevels });
     latest.emit(servers(3));
     expect(state.unlockAlbumPending).toBe(due);
+  });
+
+  it('a list that arrives before the seventh level is counted: the count’s change makes the unlock due', () => {
+    const { latest, state, pusher, prefs } = make({ doneLevels: 6 });
+    let changes = 0;
+    state.addListener(() => changes++);
+    // The finished work's row reloads the list at once, while the count still says 6.
+    latest.emit(servers(3));
+    expect(state.unlockAlbumPending).toBe(false);
+    prefs.doneLevels = 7;
+    expect(state.unlockAlbumPending).toBe(true);
+    expect(changes).toBe(2);
+    // Back on top, the gallery plays the unlock without waiting for another list.
+    state.onBuild(true, () => null);
+    clock.advance(100);
+    expect(pusher.names).toEqual(['unlock']);
+    state.dispose();
+    prefs.doneLevels = 8;
+    expect(changes).toBe(2);
+  });
+});
+
+describe('notification permission', () => {
+  const asks = (log: ReturnType<typeof make>['log']) =>
+    log.filter((e) => e.kind === 'external' && e.step === 'notificationPermission').length;
+
+  it('is never asked over the first puzzle: only once a level is done and the gallery is on top, once a run', async () => {
+    const { latest, state, log, prefs, services, flag } = make({ doneLevels: 0 });
+    latest.emit(servers(30));
+    for (let i = 0; i < 5; i++) await clock.flushMicrotasks();
+    // The first run: the first puzzle (and its tutorial) lies over the gallery.
+    state.onBuild(false, () => null);
+    expect(asks(log)).toBe(0);
+    // Back on top before any level is completed: still not.
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(0);
+    prefs.doneLevels = 1;
+    state.onBuild(false, () => null);
+    expect(asks(log)).toBe(0);
+    state.onBuild(true, () => null);
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(1);
+    // Another gallery of the same run does not ask again.
+    const again = new GalleryState(services, new RecordingPusher(), flag);
+    again.initState();
+    again.onBuild(true, () => null);
+    expect(asks(log)).toBe(1);
+  });
+
+  it('waits while the album unlock is due and asks after it has played', async () => {
+    const { latest, state, log, pusher } = make({ doneLevels: 7 });
+    latest.emit(servers(30));
+    for (let i = 0; i < 5; i++) await clock.flushMicrotasks();
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(0);
+    clock.advance(100);
+    expect(pusher.names).toEqual(['unlock']);
+    pusher.popAll();
+    await clock.flushMicrotasks();
+    await clock.flushMicrotasks();
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(1);
+  });
+
+  it('is not asked before the outside services have started', () => {
+    const { latest, state, log } = make({ doneLevels: 3 });
+    latest.emit(servers(5));
+    state.onBuild(true, () => null);
+    expect(asks(log)).toBe(0);
   });
 });
 

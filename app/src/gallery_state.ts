@@ -13,6 +13,8 @@ import { getScheduler } from './toolkit/scheduler';
 /** The part of the navigator the gallery uses. */
 export interface RoutePusher {
   push(route: Route<unknown>): Promise<unknown>;
+  /** Lets the next back within `withinMs` leave the app through the browser's history. */
+  exitOnNextBack?(withinMs: number): void;
 }
 
 const log = new Logger('gallery');
@@ -41,6 +43,8 @@ export class ExternalServicesFlag {
   }
 
   started = false;
+  /** Set once notification permission has been asked for in this run. */
+  notificationsAsked = false;
 }
 
 /**
@@ -75,6 +79,13 @@ export class GalleryState extends ChangeNotifier {
   private _disposed = false;
   /** The ad policy, once its code has arrived; none without ad networks. */
   ads: GalleryAds | null = null;
+  // A finished level is stored first and counted after its files are cleaned up; a main list
+  // arriving in between finds the count one short, so the count's own change checks again.
+  private readonly _onDoneLevelsChanged = () => {
+    if (this._disposed) return;
+    this.checkUnlockAlbum();
+    this.notifyListeners();
+  };
 
   constructor(
     readonly services: GalleryServices,
@@ -89,6 +100,7 @@ export class GalleryState extends ChangeNotifier {
   initState(): void {
     this._initAds();
     log.info('gallery initState');
+    this.services.prefs.doneLevelsChanged.addListener(this._onDoneLevelsChanged);
     this._subscription = this.services.latest.stream.listen(
       (list) => this._onLatestDataUpdate(list),
       (error) => this._onLatestDataError(error),
@@ -161,12 +173,28 @@ export class GalleryState extends ChangeNotifier {
     log.info(
       `gallery page build! iscurrent: ${isCurrent}, isAlbumUnlock: ${this.isAlbumUnlock}, unlockAlbumPending: ${this.unlockAlbumPending}`,
     );
+    if (isCurrent) this._askNotificationsWhenCalm();
     if (!isCurrent || !this.unlockAlbumPending) return;
     if (this._unlockTimer !== null || this._unlockRunning) return;
     this._unlockTimer = getScheduler().setTimeout(() => {
       this._unlockTimer = null;
       if (!this._disposed) void this.animateUnlockAlbum(albumImage());
     }, UNLOCK_DELAY_MS);
+  }
+
+  /**
+   * Notification permission is asked for once per run, once the outside services have started,
+   * the player has completed a level and the gallery is on top with no unlock due: not over the
+   * first puzzle, its tutorial or a celebration.
+   */
+  private _askNotificationsWhenCalm(): void {
+    const flag = this._externalFlag;
+    if (flag.notificationsAsked || !flag.started) return;
+    if (this.doneLevels < 1 || this.unlockAlbumPending || this._unlockRunning) return;
+    flag.notificationsAsked = true;
+    this.services.external
+      .askNotificationPermission()
+      .catch((e: unknown) => log.warning(`notification permission failed: ${String(e)}`, e));
   }
 
   async animateUnlockAlbum(albumImage: Element | null): Promise<void> {
@@ -232,7 +260,12 @@ export class GalleryState extends ChangeNotifier {
     else this.services.toast(unlockCollectionsText, 'center');
   }
 
-  /** A back press on the gallery: the second within two seconds closes the app. Never pops. */
+  /**
+   * A back press on the gallery: the second within two seconds leaves the app. Never pops. In a
+   * browser the first press lets the history rest on the app's first entry for those two seconds,
+   * so a second back goes past it and the browser itself leaves the app (a page may not close its
+   * window); a second press that still reaches the gallery (a native back button) ends the run.
+   */
   onWillPop(exitConfirmText: string): boolean {
     const now = getScheduler().now();
     if (this._lastBackPress !== null && now - this._lastBackPress <= EXIT_WINDOW_MS) {
@@ -241,6 +274,7 @@ export class GalleryState extends ChangeNotifier {
     }
     this._lastBackPress = now;
     this.services.toast(exitConfirmText, 'bottom', true);
+    this._navigator.exitOnNextBack?.(EXIT_WINDOW_MS);
     return false;
   }
 
@@ -255,6 +289,7 @@ export class GalleryState extends ChangeNotifier {
     this._disposed = true;
     this.ads?.dispose();
     this.ads = null;
+    this.services.prefs.doneLevelsChanged.removeListener(this._onDoneLevelsChanged);
     this._subscription?.cancel();
     this._subscription = null;
     const scheduler = getScheduler();

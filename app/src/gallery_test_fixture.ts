@@ -10,7 +10,7 @@ import { AssetItem, type CatalogueItem, RemoteItem } from './models/items';
 import { Work, WorkType } from './models/work';
 import type { PlayItem } from './play/play_screen_item';
 import { Route } from './toolkit/navigator/route';
-import { ValueNotifier } from './toolkit/notifier';
+import { ChangeNotifier, ValueNotifier } from './toolkit/notifier';
 
 export class FakeMainList implements MainListRequest {
   private listeners: { onValue: (l: CatalogueItem[]) => void; onError?: (e: unknown) => void }[] = [];
@@ -119,8 +119,18 @@ function namedRoute(name: string, args?: unknown): Route<unknown> {
 export function fakeServices(options: FakeServicesOptions = {}) {
   const log: Recorded[] = [];
   const latest = new FakeMainList();
+  const doneLevelsChanged = new ChangeNotifier();
+  let doneLevels = options.doneLevels ?? 0;
   const prefs = {
-    doneLevels: options.doneLevels ?? 0,
+    get doneLevels() {
+      return doneLevels;
+    },
+    /** Raises the count as a finished level does, telling the listeners. */
+    set doneLevels(value: number) {
+      doneLevels = value;
+      doneLevelsChanged.notifyListeners();
+    },
+    doneLevelsChanged,
     isAlbumUnlock: options.isAlbumUnlock ?? false,
     uuid: 'install-1',
   };
@@ -135,6 +145,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
       return 'notDetermined';
     },
     initFCM: async () => step('initFCM'),
+    askNotificationPermission: async () => step('notificationPermission'),
     initAd: () => step('initAd'),
     initAttribution: async (userId) => step(`attribution:${userId}`),
     advertisingIdentifier: async () => {

@@ -62,6 +62,7 @@ export function localExternalServices(): ExternalServices {
     initUMP: async () => log.info('consent: no consent service given'),
     trackingAuthorizationStatus: async () => 'notSupported',
     initFCM: async () => log.info('messaging: no messaging service given'),
+    askNotificationPermission: async () => log.info('notifications: no messaging service given'),
     initAd: () => log.info('ads: no ad networks given'),
     initAttribution: (userId) => AdjustHelper.init(userId),
     advertisingIdentifier: async () => '',
@@ -98,6 +99,7 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
       get doneLevels() {
         return persistence.doneLevels;
       },
+      doneLevelsChanged: persistence.doneLevelsChanged,
       get isAlbumUnlock() {
         return persistence.isAlbumUnlock;
       },

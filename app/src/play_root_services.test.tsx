@@ -53,7 +53,7 @@ function world(completed = 2) {
   });
   navigator.start('/');
   act(() => render(<Navigator navigator={navigator} />, host));
-  return { rating: rootRating(navigator, () => TEXTS, helper), prefs, launcher };
+  return { rating: rootRating(navigator, () => TEXTS, helper), prefs, launcher, navigator };
 }
 
 const q = (selector: string) => host.querySelector<HTMLElement>(selector);
@@ -144,5 +144,25 @@ describe('the root rating prompt', () => {
     expect(await rating.shouldShowRateDialog()).toBe(false);
     clock.advance(HOUR);
     expect(await rating.shouldShowRateDialog()).toBe(true);
+  });
+
+  it('sent away with the system back answers closed like the close button, and only the dialog goes', async () => {
+    const { rating, prefs, navigator } = world();
+    let popped: boolean | undefined;
+    const asked = await askWith(rating, () => {
+      void navigator.maybePop().then((p) => {
+        popped = p;
+      });
+    });
+    expect({ result: asked.result, closed: asked.closed, popped }).toEqual({
+      result: 'closed',
+      closed: true,
+      popped: false,
+    });
+    expect(q('[data-home]')).not.toBeNull();
+    rating.onRateCancel();
+    await settle(50);
+    expect(prefs.rateShowTimes).toBe(1);
+    expect(await rating.shouldShowRateDialog()).toBe(false);
   });
 });

@@ -15,7 +15,7 @@ import { createHouseNetworks, type HouseNetworks } from './ads/house/house_netwo
 import { SfxType } from './audio/audio_controller';
 import { albumHeader } from './collection/collection_item';
 import type { Device } from './config/device';
-import { initFCM } from './firebase/fcm';
+import { initFCM, requestNotificationPermission } from './firebase/fcm';
 import type { ExternalServices } from './gallery_services';
 import { localExternalServices } from './gallery_wiring';
 import { Data } from './models/data';
@@ -73,6 +73,7 @@ export function rootExternalServices(networks: HouseNetworks): ExternalServices 
     initUMP: () => initUMP(networks.consentSdk),
     initAd: () => initAd(networks.admob, networks.applovin),
     initFCM: () => initFCM(),
+    askNotificationPermission: () => requestNotificationPermission(),
   };
 }
 

@@ -268,6 +268,7 @@ function useRevealClip(state: SuccessScreenState, el: { current: HTMLElement | n
 export function SuccessBody({ state, tablet }: { state: SuccessScreenState; tablet: boolean }) {
   useListenable(state.changed);
   const l10n = useL10n();
+  const rtl = l10n.textDirection === 'rtl';
   const screen = useRef<HTMLDivElement>(null);
   useRevealClip(state, screen);
   const full = state.variant === 'full';
@@ -380,12 +381,14 @@ export function SuccessBody({ state, tablet }: { state: SuccessScreenState; tabl
           onClick={() => state.backPressed()}
           style={{
             position: 'absolute',
-            left: 'calc(env(safe-area-inset-left) + 4px)',
+            insetInlineStart: `calc(env(safe-area-inset-${rtl ? 'right' : 'left'}) + 4px)`,
             top: 'calc(env(safe-area-inset-top) + 4px)',
             width: tablet ? 60 : 48,
             height: tablet ? 60 : 48,
             border: 'none',
             background: 'transparent',
+            // The arrow points to the leading side: the right in a right-to-left language.
+            transform: rtl ? 'scaleX(-1)' : undefined,
           }}
         >
           <Icon path={mdiArrowLeft} size={tablet ? 32 : 24} color={SUCCESS_CREAM} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
 import { installTestPlatform } from '../platform/test_platform';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
-import { initFCM, localMessaging } from './fcm';
+import { initFCM, localMessaging, requestNotificationPermission } from './fcm';
 
 let logs: LogCapture;
 beforeEach(() => {
@@ -12,24 +12,40 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 describe('initFCM', () => {
-  it.each([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['default', 'notDetermined'],
-  ])('reports the browser answer %s as %s and leaves the crash log alone', async (answer, status) => {
-    const crash: string[] = [];
+  it('gets the token without asking for notification permission', async () => {
     let asked = 0;
     const messaging = localMessaging({
       requestPermission: async () => {
         asked++;
-        return answer;
+        return 'granted';
       },
     });
-    await initFCM({ messaging, crashLog: (l) => crash.push(l) });
-    expect(asked).toBe(1);
-    expect(logs.messages('warning')).toEqual([`User granted permission: ${status}`]);
-    expect(crash).toEqual([]);
+    await initFCM({ messaging, crashLog: () => undefined });
+    expect(asked).toBe(0);
+    expect(platform().keyValue.keys()).toContain('messaging_token');
   });
+
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+  ])(
+    'the permission ask reports the browser answer %s as %s and leaves the crash log alone',
+    async (answer, status) => {
+      const crash: string[] = [];
+      let asked = 0;
+      const messaging = localMessaging({
+        requestPermission: async () => {
+          asked++;
+          return answer;
+        },
+      });
+      await requestNotificationPermission({ messaging, crashLog: (l) => crash.push(l) });
+      expect(asked).toBe(1);
+      expect(logs.messages('warning')).toEqual([`User granted permission: ${status}`]);
+      expect(crash).toEqual([]);
+    },
+  );
 
   it('keeps one token per installation and never writes it to the log', async () => {
     const messaging = localMessaging({ requestPermission: async () => 'granted' });
@@ -46,10 +62,10 @@ describe('initFCM', () => {
   ])('logs to the crash log when %s and returns normally', async (_label, api) => {
     const crash: string[] = [];
     await expect(
-      initFCM({ messaging: localMessaging(api), crashLog: (l) => crash.push(l) }),
+      requestNotificationPermission({ messaging: localMessaging(api), crashLog: (l) => crash.push(l) }),
     ).resolves.toBeUndefined();
     expect(crash).toHaveLength(1);
-    expect(crash[0]).toMatch(/^FCM FirebaseMessaging\.instance\.getToken error: /);
+    expect(crash[0]).toMatch(/^FCM FirebaseMessaging\.instance\.requestPermission error: /);
     expect(logs.messages('warning')).toHaveLength(1);
   });
 });

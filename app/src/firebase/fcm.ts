@@ -1,6 +1,8 @@
-// Messaging start: the registration token and the notification permission. The messaging service
-// of this build is local: the token is an installation-scoped id kept in the key-value store, and
-// the permission is the browser's notification permission. No message handlers are installed.
+// Messaging: the registration token, got when the outside services start, and the notification
+// permission, asked for separately at a calm moment chosen by the caller (never over the first
+// puzzle's tutorial). The messaging service of this build is local: the token is an
+// installation-scoped id kept in the key-value store, and the permission is the browser's
+// notification permission. No message handlers are installed.
 import { CrashLog } from '../platform/crash_log';
 import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
@@ -55,17 +57,28 @@ export interface FcmDeps {
   crashLog?: (line: string) => void;
 }
 
-/** Gets the registration token and asks for notification permission; failures are only logged. */
+/** Gets the registration token; failures are only logged. */
 export async function initFCM(deps: FcmDeps = {}): Promise<void> {
   const crashLog = deps.crashLog ?? ((line: string) => CrashLog.instance.log(line));
   try {
     const messaging = deps.messaging ?? localMessaging();
     // The token identifies the installation to the messaging service; it is never logged.
     await messaging.getToken();
-    const status = await messaging.requestPermission();
-    log.warning(`User granted permission: ${status}`);
   } catch (e) {
     crashLog(`FCM FirebaseMessaging.instance.getToken error: ${String(e)}`);
     log.warning(`FCM FirebaseMessaging.instance.getToken error: ${String(e)}`, e);
+  }
+}
+
+/** Asks for notification permission and logs the answer; failures are only logged. */
+export async function requestNotificationPermission(deps: FcmDeps = {}): Promise<void> {
+  const crashLog = deps.crashLog ?? ((line: string) => CrashLog.instance.log(line));
+  try {
+    const messaging = deps.messaging ?? localMessaging();
+    const status = await messaging.requestPermission();
+    log.warning(`User granted permission: ${status}`);
+  } catch (e) {
+    crashLog(`FCM FirebaseMessaging.instance.requestPermission error: ${String(e)}`);
+    log.warning(`FCM FirebaseMessaging.instance.requestPermission error: ${String(e)}`, e);
   }
 }

@@ -6,6 +6,7 @@ import { WorkListType } from '../models/work';
 import { type KeyValueStore, platform } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { Logger } from '../toolkit/logger';
+import { ChangeNotifier } from '../toolkit/notifier';
 import {
   boolKind,
   dateTimeKind,
@@ -83,6 +84,8 @@ export class Persistence {
   private _store: KeyValueStore | null = null;
   private _packageVersion: string | null = null;
   private _prefs: Preferences | null = null;
+  /** Fires whenever the count of done levels changes (the album unlock waits for it). */
+  readonly doneLevelsChanged = new ChangeNotifier();
 
   /**
    * Makes every preference, in key order. Completes when all exist; a second call fails. Failures of
@@ -149,7 +152,9 @@ export class Persistence {
   }
 
   set doneLevels(value: number) {
+    const before = this.prefs.doneLevels.value;
     this.prefs.doneLevels.value = value;
+    if (value !== before) this.doneLevelsChanged.notifyListeners();
   }
 
   get firstRunTime(): Date {

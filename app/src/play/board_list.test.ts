@@ -182,6 +182,28 @@ describe('lifting a piece', () => {
     expect(strip.getItem(new Offset(-2 * W - 1, 0))).toBeNull();
     expect(strip.getItem(new Offset(8 * W, 0))).toBeNull();
   });
+
+  it('in a right-to-left layout finds pieces from the right edge and scrolls forward with a rightward swipe', async () => {
+    const { strip, started, touch } = await loaded(10);
+    strip.setTextDirection('rtl');
+    strip.setViewportWidth(390);
+    // The first piece is the rightmost cell, the fourth begins 30 px from the left edge.
+    expect(strip.getItem(new Offset(380, 0))).toBe(strip.workList[0]);
+    expect(strip.getItem(new Offset(390 - W - 1, 0))).toBe(strip.workList[1]);
+    expect(strip.getItem(new Offset(10, 0))).toBe(strip.workList[3]);
+    expect(strip.rowShift).toBe(0);
+    touch(60).moveInSteps(200, 0, 10).up();
+    expect(started).toEqual([]);
+    expect(strip.scrollController.offset).toBeGreaterThan(150);
+    expect(strip.rowShift).toBe(strip.scrollController.offset);
+    strip.scrollController.jumpTo(2 * W);
+    expect(strip.getItem(new Offset(380, 0))).toBe(strip.workList[2]);
+    // A lift on the leftmost visible cell takes that cell's piece.
+    const leftmost = strip.getItem(new Offset(10, 0))!;
+    expect(leftmost).toBe(strip.workList[5]);
+    touch(10).moveInSteps(0, -20, 4);
+    expect(started.map((s) => s.layer)).toEqual([leftmost]);
+  });
 });
 
 describe('putting a piece back', () => {

@@ -3,8 +3,10 @@
 // sideways with bouncing physics, turns an upward drag on a piece into a lift (handed to the
 // board play), puts a piece back where it was when a drag fails, and scrolls to a piece for the
 // hint. While it fills or puts a piece back, lift gestures are ignored; scrolling still works.
+// In a right-to-left layout the row runs from the right edge: the first piece is the rightmost,
+// the strip scrolls the mirrored way and positions are measured from the right.
 
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../toolkit/animation_controller';
 import { easeIn } from '../toolkit/curves';
 import { type Offset, Rect, Size } from '../toolkit/geometry';
@@ -73,6 +75,8 @@ export class BoardListState {
   readonly scrollRecognizer: HorizontalDragGestureRecognizer;
   /** Changes when the list is rebuilt from scratch (the end of filling). */
   listKey = 0;
+  /** The direction the row runs in, from the layout the view is placed in. */
+  textDirection: 'ltr' | 'rtl' = 'ltr';
   loading = true;
   inserting = false;
   animationCount = 10;
@@ -91,7 +95,9 @@ export class BoardListState {
       ...(config.binding ? { binding: config.binding } : {}),
       touchSlop: config.touchSlop ?? null,
     });
-    connectScrollDrag(this.scrollRecognizer, this.scrollController.position);
+    connectScrollDrag(this.scrollRecognizer, this.scrollController.position, {
+      reversed: () => this.textDirection === 'rtl',
+    });
     this.detector = new ListGestureDetector(
       {
         onPanStart: (d) => this.onPanStart(d),
@@ -130,6 +136,13 @@ export class BoardListState {
   setViewportWidth(width: number): void {
     this.viewport = width;
     this.updateExtent();
+  }
+
+  /** The layout's direction: the row starts at the right edge in a right-to-left one. */
+  setTextDirection(direction: 'ltr' | 'rtl'): void {
+    if (direction === this.textDirection) return;
+    this.textDirection = direction;
+    this.changed();
   }
 
   /** Fills the strip: slides in the cells that fit on the screen one by one, then shows them all. */
@@ -194,9 +207,13 @@ export class BoardListState {
     this.changed();
   }
 
-  /** The piece under a point of the strip (only its horizontal position counts). */
+  /**
+   * The piece under a point of the strip (only its horizontal position counts), measured from
+   * the row's start: its left edge, or its right edge in a right-to-left layout.
+   */
   getItem(localPosition: Offset): StoryLayer | null {
-    const index = Math.floor((this.scrollController.offset + localPosition.dx) / this.itemSize.width);
+    const fromStart = this.textDirection === 'rtl' ? this.viewportWidth - localPosition.dx : localPosition.dx;
+    const index = Math.floor((this.scrollController.offset + fromStart) / this.itemSize.width);
     return index >= 0 && index < this.workList.length ? this.workList[index]! : null;
   }
 
@@ -256,11 +273,23 @@ export class BoardListState {
     return !cell.removing && (cell.animation === null || cell.animation.value >= 1);
   }
 
-  /** While filling: how far right of its place a cell is drawn. */
+  /** While filling: how far towards the row's end (right, or left in RTL) of its place a cell is drawn. */
   loadingShift(cell: ListCell): number {
     const v = cell.animation ? cell.animation.value : 1;
     const eased = 1 - (1 - v) * (1 - v);
     return (this.animationCount + 1) * this.itemSize.width * (1 - eased);
+  }
+
+  /** The horizontal screen shift of the row for the scroll offset: the content moves towards its start. */
+  get rowShift(): number {
+    const offset = this.scrollController.offset;
+    return this.textDirection === 'rtl' ? offset : -offset;
+  }
+
+  /** Screen shift of a filling cell: `loadingShift` towards the row's end. */
+  loadingShiftX(cell: ListCell): number {
+    const shift = this.loadingShift(cell);
+    return this.textDirection === 'rtl' ? -shift : shift;
   }
 
   dispose(): void {
@@ -323,10 +352,14 @@ export class BoardListState {
     this.listKey++;
   }
 
+  private get viewportWidth(): number {
+    return this.viewport ?? this.screenWidth;
+  }
+
   private updateExtent(): void {
     if (this.disposed) return;
     const content = this._cells.reduce((sum, c) => sum + this.cellWidth(c), 0);
-    this.scrollController.position.applyDimensions(this.viewport ?? this.screenWidth, content);
+    this.scrollController.position.applyDimensions(this.viewportWidth, content);
   }
 
   private changed(): void {
@@ -346,10 +379,13 @@ export function BoardListView({ state }: { state: BoardListState }) {
     () => (state.loading ? [state.scrollRecognizer] : state.pointerTargets),
     state.config.binding,
   );
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
-    const measure = () => state.setViewportWidth(el.clientWidth);
+    const measure = () => {
+      state.setTextDirection(getComputedStyle(el).direction === 'rtl' ? 'rtl' : 'ltr');
+      state.setViewportWidth(el.clientWidth);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
@@ -378,7 +414,7 @@ export function BoardListView({ state }: { state: BoardListState }) {
         style={{
           display: 'flex',
           height: `${height}px`,
-          transform: `translateX(${-state.scrollController.offset}px)`,
+          transform: `translateX(${state.rowShift}px)`,
           willChange: 'transform',
         }}
       >
@@ -391,7 +427,7 @@ export function BoardListView({ state }: { state: BoardListState }) {
                 style={{
                   flex: 'none',
                   width: `${width}px`,
-                  transform: `translateX(${state.loadingShift(cell)}px)`,
+                  transform: `translateX(${state.loadingShiftX(cell)}px)`,
                 }}
               >
                 <LayerItem

@@ -2,6 +2,7 @@
 // counter and the bottom panel (progress row, piece strip, banner area). Its state lives in
 // `BoardPlayState`; what it needs from the root comes from the contexts, with defaults that keep a
 // puzzle playable on its own.
+import { mdiArrowLeft } from '@mdi/js';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../../config/settings';
 import { AdsStateBoardPlayAds } from '../ads/ads_state_board_play';
@@ -9,6 +10,7 @@ import { useAdsScope } from '../ads/ads_state_scope';
 import { LifecycleContext } from '../app_lifecycle/app_lifecycle';
 import { ConfigContext } from '../config/config';
 import { Device } from '../config/device';
+import { MaterialIcon } from '../gallery_icon';
 import { AppLocalizationsContext } from '../gen_l10n/app_localizations';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { DataWorks } from '../models/data_works';
@@ -237,6 +239,8 @@ export function BoardPlay(props: BoardPlayProps) {
   const [state] = useState(() => new BoardPlayState(props, makeDeps()));
   const route = useRoute();
   const body = useRef<HTMLDivElement>(null);
+  // Without a localization scope (harnesses) the screen reads left to right.
+  const rtl = useContext(AppLocalizationsContext)?.textDirection === 'rtl';
   useEffect(() => {
     state.initState();
     if (route) {
@@ -294,11 +298,13 @@ export function BoardPlay(props: BoardPlayProps) {
             height: topIcon(state).box,
             border: 'none',
             background: 'transparent',
-            fontSize: topIcon(state).icon - 4,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             color: BROWN,
           }}
         >
-          ←
+          <MaterialIcon path={mdiArrowLeft} size={topIcon(state).icon} mirror={rtl} />
         </button>
         <HintButton state={state} />
       </div>

@@ -1,5 +1,8 @@
 // The generated contour of a piece: a thin rim of the piece's own shape, in the contour colour,
-// on the side that faces away from the picture border the piece touches.
+// along every edge of the piece except those lying on a picture border the piece touches (a rim
+// there would only trace the board's edge). The rim is the piece less the piece eroded by the rim
+// width: the piece is kept only where its copies moved towards each rimmed side still cover it,
+// and the surface's outside counts as empty, so an edge on the image's own border keeps its rim.
 
 import { type DecodedImage, platform } from '../platform/platform';
 import type { Rect } from '../toolkit/geometry';
@@ -15,37 +18,49 @@ export const ContourDevice = {
   pixelRatio: typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : 1,
 };
 
-export interface GuideDirection {
-  dx: -1 | 0 | 1;
-  dy: -1 | 0 | 1;
-}
-
-function axis(start: number, end: number, last: number, r: number): -1 | 0 | 1 {
-  if (start === 0 && end === last) return 0;
-  if (start === 0) return -1;
-  return r > 0.5 || end === last ? 1 : -1;
+/** Which sides of a piece get a rim. */
+export interface GuideSides {
+  left: boolean;
+  top: boolean;
+  right: boolean;
+  bottom: boolean;
 }
 
 /**
- * The direction the piece's copy is shifted by. A piece touching one border of the picture is
- * shifted towards it, so its rim shows on the inner side; a free side is chosen at random.
- * `baseRect` is in picture pixels (inclusive: a piece at the right border has right = width − 1).
+ * The sides of the piece that do not lie on the picture's border. `baseRect` is in picture
+ * pixels (inclusive: a piece at the right border has right = width − 1). A piece touching every
+ * border (the whole picture) is rimmed all round, so that its contour still shows.
  */
-export function guideDirection(
-  baseRect: Rect,
-  width: number,
-  height: number,
-  random: () => number = Math.random,
-): GuideDirection {
-  const r1 = random();
-  const r2 = random();
-  let dx = axis(baseRect.left, baseRect.right, width - 1, r1);
-  let dy = axis(baseRect.top, baseRect.bottom, height - 1, r2);
-  if (dx === 0 && dy === 0) {
-    dx = random() > 0.5 ? 1 : -1;
-    dy = random() > 0.5 ? 1 : -1;
+export function guideSides(baseRect: Rect, width: number, height: number): GuideSides {
+  const sides = {
+    left: baseRect.left > 0,
+    top: baseRect.top > 0,
+    right: baseRect.right < width - 1,
+    bottom: baseRect.bottom < height - 1,
+  };
+  if (!sides.left && !sides.top && !sides.right && !sides.bottom) {
+    return { left: true, top: true, right: true, bottom: true };
   }
-  return { dx, dy };
+  return sides;
+}
+
+/**
+ * The moves of the piece's copies whose common part is the piece eroded on the given sides, by
+ * `r` pixels: a copy moved right uncovers the piece's left edges, and so on; a corner between two
+ * rimmed sides also gets the diagonal move, so that slanted edges keep the full width.
+ */
+export function erosionShifts(sides: GuideSides, r: number): [number, number][] {
+  const shifts: [number, number][] = [];
+  if (sides.left) shifts.push([r, 0]);
+  if (sides.right) shifts.push([-r, 0]);
+  if (sides.top) shifts.push([0, r]);
+  if (sides.bottom) shifts.push([0, -r]);
+  const d = r / Math.SQRT2;
+  if (sides.left && sides.top) shifts.push([d, d]);
+  if (sides.right && sides.top) shifts.push([-d, d]);
+  if (sides.left && sides.bottom) shifts.push([d, -d]);
+  if (sides.right && sides.bottom) shifts.push([-d, -d]);
+  return shifts;
 }
 
 /** A 32-bit ARGB colour as a CSS colour. */
@@ -69,27 +84,28 @@ export interface GuideInput {
   /** 32-bit ARGB. */
   color: number;
   pixelRatio?: number;
-  random?: () => number;
 }
 
 /** Draws the rim and answers it as a new image of the size of `rect` (truncated to integers). */
 export function guide(input: GuideInput): Promise<DecodedImage> {
   const { image, rect } = input;
   const ratio = input.pixelRatio ?? ContourDevice.pixelRatio;
-  const { dx, dy } = guideDirection(input.baseRect, input.pictureWidth, input.pictureHeight, input.random);
-  const shiftX = dx * RIM_WIDTH * ratio;
-  const shiftY = dy * RIM_WIDTH * ratio;
+  const sides = guideSides(input.baseRect, input.pictureWidth, input.pictureHeight);
   const w = Math.trunc(rect.width);
   const h = Math.trunc(rect.height);
-  // A new surface is transparent: the shifted copy goes straight onto it.
   const surface = platform().images.createSurface(w, h);
   const ctx = surface.context;
   ctx.save();
   // The piece is drawn into a rectangle less than a pixel larger than the image, with the default
   // paint: nearest pixels, no smoothing (smoothing would also cost as much again).
   ctx.imageSmoothingEnabled = false;
-  surface.drawImage(image, shiftX, shiftY, rect.width, rect.height);
-  // What is left of the unshifted piece outside the shifted copy: the rim.
+  surface.drawImage(image, 0, 0, rect.width, rect.height);
+  // The eroded piece: kept where every moved copy covers it (outside a copy counts as empty).
+  ctx.globalCompositeOperation = 'destination-in';
+  for (const [x, y] of erosionShifts(sides, RIM_WIDTH * ratio)) {
+    surface.drawImage(image, x, y, rect.width, rect.height);
+  }
+  // What is left of the piece outside its eroded self: the rim.
   ctx.globalCompositeOperation = 'source-out';
   surface.drawImage(image, 0, 0, rect.width, rect.height);
   ctx.globalCompositeOperation = 'source-in';

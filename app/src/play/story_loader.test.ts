@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashLog } from '../platform/crash_log';
 import type { DecodedImage } from '../platform/platform';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
-import { Rect } from '../toolkit/geometry';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
-import { guide, guideDirection } from './contour';
 import { BoardStatus, Story, type StoryLayer } from './story';
 
 const DIR = 'cache/t/out';
@@ -326,56 +324,5 @@ describe('releasing images', () => {
     expect([...closes.values()].every((n) => n === 1)).toBe(true);
     expect(decoded(story)).toEqual([]);
     expect(contoured(story)).toEqual([]);
-  });
-});
-
-describe('generated contour', () => {
-  it.each([
-    // baseRect in a 100 × 200 picture; random draws; expected direction
-    ['touching only the left border', [0, 50, 40, 80], [0.9, 0.9], { dx: -1, dy: 1 }],
-    ['touching only the right border', [50, 50, 99, 80], [0.1, 0.1], { dx: 1, dy: -1 }],
-    ['touching only the top border', [20, 0, 40, 80], [0.1, 0.9], { dx: -1, dy: -1 }],
-    ['touching only the bottom border', [20, 50, 40, 199], [0.9, 0.1], { dx: 1, dy: 1 }],
-    ['free at r = 0.5 exactly', [20, 50, 40, 80], [0.5, 0.5], { dx: -1, dy: -1 }],
-    ['spanning the width', [0, 50, 99, 80], [0.9, 0.9], { dx: 0, dy: 1 }],
-    ['spanning the whole picture', [0, 0, 99, 199], [0.1, 0.1, 0.9, 0.2], { dx: 1, dy: -1 }],
-    ['spanning the whole picture, other draws', [0, 0, 99, 199], [0.9, 0.9, 0.3, 0.7], { dx: -1, dy: 1 }],
-  ])('shifts a piece %s', (_name, rect, draws, expected) => {
-    const [l, t, r, b] = rect as R;
-    const queue = [...(draws as number[])];
-    const direction = guideDirection(Rect.fromLTRB(l, t, r, b), 100, 200, () => queue.shift()!);
-    expect(direction).toEqual(expected);
-    expect(queue).toEqual([]);
-  });
-
-  it('leaves a coloured rim 3 × pixel ratio wide on the sides away from the borders it touches', async () => {
-    const image = await tp.images.decode(png(40, 40, '#f00'));
-    const surfaceOf = async (img: DecodedImage) => {
-      const s = tp.images.createSurface(img.width, img.height);
-      s.drawImage(img, 0, 0);
-      return s.readPixels();
-    };
-    // top-left corner piece: shifted up and left, so the rim shows on the right and at the bottom
-    const rim = await guide({
-      image,
-      baseRect: Rect.fromLTRB(0, 0, 39, 39),
-      rect: Rect.fromLTRB(0, 0, 40.6, 40.6),
-      pictureWidth: 100,
-      pictureHeight: 100,
-      color: 0xff00ff00,
-      pixelRatio: 2,
-    });
-    expect([rim.width, rim.height]).toEqual([40, 40]);
-    const px = await surfaceOf(rim);
-    const at = (x: number, y: number) => Array.from(px.slice((y * 40 + x) * 4, (y * 40 + x) * 4 + 4));
-    const green = [0, 255, 0, 255];
-    const clear = [0, 0, 0, 0];
-    expect(at(39, 10)).toEqual(green);
-    expect(at(36, 10)).toEqual(green);
-    expect(at(10, 39)).toEqual(green);
-    expect(at(38, 38)).toEqual(green);
-    expect(at(10, 10)).toEqual(clear);
-    expect(at(32, 32)).toEqual(clear);
-    expect(at(20, 5)).toEqual(clear);
   });
 });

@@ -1,6 +1,7 @@
 // The rating prompt: a picture, a title, a message, the half-star bar (starting at five stars), a
 // submit button that is enabled while the rating is above 0, and a small close button at the top
-// right. Tapping outside the dialog closes it without an answer.
+// right. Tapping outside the dialog closes it without an answer; the system back counts as the
+// close button, so a prompt sent away that way is recorded like any other cancel.
 import { mdiClose } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
@@ -21,7 +22,7 @@ export interface RatingDialogProps {
   submitButtonText: string;
   /** Called after the submit button closed the dialog. */
   onSubmitted: (response: RatingDialogResponse) => void;
-  /** Called after the close button closed the dialog. */
+  /** Called after the close button (or the system back) closed the dialog. */
   onCancelled?: () => void;
 }
 
@@ -126,6 +127,14 @@ export function showRatingDialog(navigator: NavigatorState, props: RatingDialogP
   route = new Route<void>({
     settings: { name: 'rating_dialog' },
     opaque: false,
+    // The back gesture closes the dialog as its close button does, and nothing else.
+    onWillPop: () => {
+      if (route.isActive) {
+        frame.close();
+        props.onCancelled?.();
+      }
+      return false;
+    },
     transitionDurationMs: 200,
     builder: () => <RatingDialog {...props} frame={frame} />,
     transitionBuilder: (value, page) => (

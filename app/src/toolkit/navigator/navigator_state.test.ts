@@ -269,6 +269,60 @@ describe('NavigatorState and the session history', () => {
     expect(history.leftApp).toBe(true);
   });
 
+  it('an exit armed by the first route leaves the history on the app entry, so the next back leaves the app', async () => {
+    const history = new MemoryNavigationHistory();
+    let asked = 0;
+    const nav = new NavigatorState({ history });
+    nav.startWith([
+      page('/', {
+        onWillPop: () => {
+          asked++;
+          nav.exitOnNextBack(2000);
+          return false;
+        },
+      }),
+    ]);
+    history.back();
+    await settle();
+    // Refused, and not put back: the history rests on the app's first entry.
+    expect(asked).toBe(1);
+    expect(history.snapshot).toEqual({ entries: [0, 1], index: 0 });
+    history.back();
+    expect(history.leftApp).toBe(true);
+    expect(asked).toBe(1);
+  });
+
+  it('once the armed time is up the route’s entry is put back, and a later refusal restores at once', async () => {
+    const history = new MemoryNavigationHistory();
+    let arm = true;
+    const nav = new NavigatorState({ history });
+    nav.startWith([
+      page('/', {
+        onWillPop: () => {
+          if (arm) nav.exitOnNextBack(2000);
+          return false;
+        },
+      }),
+    ]);
+    history.back();
+    await settle();
+    fake.advance(1999);
+    expect(history.snapshot.index).toBe(0);
+    fake.advance(1);
+    expect(history.snapshot).toEqual({ entries: [0, 1], index: 1 });
+    arm = false;
+    history.back();
+    await settle();
+    expect(history.snapshot).toEqual({ entries: [0, 1], index: 1 });
+    // Armed, but the time is up before the back arrives: put back as usual.
+    nav.exitOnNextBack(100);
+    fake.advance(101);
+    history.back();
+    await settle();
+    expect(history.snapshot).toEqual({ entries: [0, 1], index: 1 });
+    expect(history.leftApp).toBe(false);
+  });
+
   it('a forward move into entries of popped routes is undone', async () => {
     const history = new MemoryNavigationHistory();
     const nav = makeNavigator({ history });

@@ -6,6 +6,7 @@
 import { AnimationController } from '../animation_controller';
 import { Logger } from '../logger';
 import { ChangeNotifier } from '../notifier';
+import { getScheduler } from '../scheduler';
 import { TickerProviderState } from '../ticker';
 import { interceptBack } from './back_interceptors';
 import type { NavigationHistory } from './navigation_history';
@@ -42,6 +43,9 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
   private historyDepth = 0;
   private pendingTraversals = 0;
   private handlingBack = false;
+  /** Until this time a back refused at the app's first entry leaves the history there. */
+  private exitArmedUntil: number | null = null;
+  private exitRestoreTimer: number | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     super();
@@ -250,6 +254,18 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
     return this.pop(result);
   }
 
+  /**
+   * For the next `withinMs`, a back that the first route refuses on the app's first history entry
+   * leaves the history on that entry instead of adding the route's entry again: the next back
+   * then goes past the app's entry, and the browser leaves the app (an installed app closes, a
+   * tab goes to the page before) — the one way out a page may take, since a script may not close
+   * a window it did not open. Once the time is up the entry is put back.
+   */
+  exitOnNextBack(withinMs: number): void {
+    if (!this.history) return;
+    this.exitArmedUntil = getScheduler().now() + withinMs;
+  }
+
   /** The system's back action outside the browser history (a native back button). */
   handleBackButton(): Promise<boolean> {
     return this.maybePop();
@@ -257,6 +273,7 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
 
   override dispose(): void {
     this.unlistenHistory?.();
+    if (this.exitRestoreTimer !== null) getScheduler().clearTimeout(this.exitRestoreTimer);
     for (const route of [...this.drawn]) route.dispose();
     this.stack.length = 0;
     this.drawn = [];
@@ -379,12 +396,33 @@ export class NavigatorState extends ChangeNotifier implements RouteHost {
         this.onExitRequest?.();
         return false;
       }
+      if (!allowed && this.historyDepth === 0 && this.holdAtAppEntry()) return false;
       // Whatever happened, the history must match the stack again.
       this.restoreHistory();
       return allowed;
     } finally {
       this.handlingBack = false;
     }
+  }
+
+  /**
+   * Whether a refused back stays on the app's first entry (an exit is armed); the entries are
+   * put back when the arming ends, unless the app has been left or moved on meanwhile.
+   */
+  private holdAtAppEntry(): boolean {
+    const until = this.exitArmedUntil;
+    this.exitArmedUntil = null;
+    const scheduler = getScheduler();
+    if (until === null || scheduler.now() > until) return false;
+    if (this.exitRestoreTimer !== null) scheduler.clearTimeout(this.exitRestoreTimer);
+    this.exitRestoreTimer = scheduler.setTimeout(
+      () => {
+        this.exitRestoreTimer = null;
+        if (!this.isDisposed && this.historyDepth === 0) this.restoreHistory();
+      },
+      Math.max(0, until - scheduler.now()),
+    );
+    return true;
   }
 
   /** Re-adds entries for routes that are still on the stack after a back move. */
