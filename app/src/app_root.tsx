@@ -77,6 +77,7 @@ function deferredExternalServices(load: () => Promise<ExternalServices>): Extern
     ...localExternalServices(),
     initUMP: () => load().then((external) => external.initUMP()),
     initFCM: () => load().then((external) => external.initFCM()),
+    askNotificationPermission: () => load().then((external) => external.askNotificationPermission()),
     initAd: () => {
       load()
         .then((external) => external.initAd())
