@@ -25,7 +25,9 @@ export async function startInstance(env: {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // Every client of a load run comes from one loopback address, as from a load balancer: the
+    // per-address socket cap is for the open internet and is off here unless asked for.
+    env: { ...process.env, MAX_CONNECTIONS_PER_ADDRESS: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
