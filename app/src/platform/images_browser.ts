@@ -1,10 +1,11 @@
 // Image decoding with createImageBitmap (in a decoder worker) and offscreen drawing with
 // OffscreenCanvas 2D.
+
+import { InOrderSlots } from '../toolkit/in_order_slots';
 import { Logger } from '../toolkit/logger';
-import { OneAtATime } from '../toolkit/one_at_a_time';
 import { decodeBitmap } from './bitmap_decode';
 import type { DecodeRequest, DecodeResponse } from './images_worker';
-import type { DecodedImage, Images, Surface } from './platform';
+import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
 import { ownBytes, WorkerClient, WorkerOrPage } from './worker_client';
 
 const log = new Logger('images_browser');
@@ -90,15 +91,15 @@ function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
 
 /**
  * Decodes in the decoder worker (images_worker.ts), where the loop from one decode to the next
- * does not wait for the page; where no worker can decode, on the page. Either way decodes run one
- * at a time, in the order asked.
+ * does not wait for the page; where no worker can decode, on the page. Either way decodes start in
+ * the order asked, as many at once as each allows (one unless told).
  */
 export class BrowserImages implements Images {
   private readonly worker = new WorkerClient<DecodeResponse>(
     'decoder worker',
     () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
   );
-  private readonly onPageQueue = new OneAtATime();
+  private readonly onPageQueue = new InOrderSlots();
   private readonly where = new WorkerOrPage((reason) =>
     log.warning(`images are decoded on the page: ${reason.message}`),
   );
@@ -108,20 +109,29 @@ export class BrowserImages implements Images {
     return this.where.onPage;
   }
 
-  async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
+  async decode(
+    bytes: Uint8Array,
+    size?: { width: number; height: number },
+    options: DecodeOptions = {},
+  ): Promise<DecodedImage> {
     const target = size ? targetSize(size) : null;
+    const inFlight = options.inFlight ?? 1;
+    if (!(Number.isInteger(inFlight) && inFlight >= 1)) {
+      throw new RangeError(`at least one decode must be allowed to run, got ${inFlight}`);
+    }
     return this.where.run(
-      () => this.decodeInWorker(bytes, target),
-      async () => new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target))),
+      () => this.decodeInWorker(bytes, target, inFlight),
+      async () => new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target), inFlight)),
     );
   }
 
   private async decodeInWorker(
     bytes: Uint8Array,
     size: { width: number; height: number } | null,
+    inFlight: number,
   ): Promise<DecodedImage> {
     const own = ownBytes(bytes);
-    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size };
+    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size, inFlight };
     // A copy made here is handed over; the caller's own buffer is copied by the post.
     const answer = await this.worker.request(request, own === bytes ? [] : [own.buffer]);
     if (answer.ok) return new BitmapImage(answer.bitmap);

@@ -1,8 +1,8 @@
 // Image decoding and offscreen drawing in Node (tests), on @napi-rs/canvas (Skia).
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
-import { OneAtATime } from '../toolkit/one_at_a_time';
+import { InOrderSlots } from '../toolkit/in_order_slots';
 import { targetSize } from './images_browser';
-import type { DecodedImage, Images, Surface } from './platform';
+import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
 
 /** A decoded image in Node. Like an ImageBitmap, a closed image reads 0 × 0 and can no longer be drawn. */
 export class NodeDecodedImage implements DecodedImage {
@@ -104,9 +104,13 @@ function drawableOf(image: DecodedImage | Surface): Image | Canvas {
 }
 
 export class NodeImages implements Images {
-  private readonly queue = new OneAtATime();
+  private readonly queue = new InOrderSlots();
 
-  decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
+  decode(
+    bytes: Uint8Array,
+    size?: { width: number; height: number },
+    options: DecodeOptions = {},
+  ): Promise<DecodedImage> {
     return this.queue.run(async () => {
       const target = size ? targetSize(size) : null;
       const natural = await decodeNatural(bytes);
@@ -117,7 +121,7 @@ export class NodeImages implements Images {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(natural, 0, 0, target.width, target.height);
       return new NodeDecodedImage(canvas, target.width, target.height);
-    });
+    }, options.inFlight);
   }
 
   createSurface(width: number, height: number): Surface {

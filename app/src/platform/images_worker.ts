@@ -1,9 +1,9 @@
-// The image decoder worker: decodes encoded images with createImageBitmap, strictly one after
-// another in the order they were asked for, and hands each decoded image back without a copy.
-// Its loop does not wait for the page: the next decode starts as soon as the previous one ends,
-// however busy the page is with animating.
+// The image decoder worker: decodes encoded images with createImageBitmap, started in the order
+// they were asked for, one at a time or as many side by side as each request allows, and hands each
+// decoded image back without a copy as soon as it is done. Its loop does not wait for the page:
+// the next decode starts as soon as a running one ends, however busy the page is with animating.
 
-import { OneAtATime } from '../toolkit/one_at_a_time';
+import { InOrderSlots } from '../toolkit/in_order_slots';
 import { decodeBitmap } from './bitmap_decode';
 
 export interface DecodeRequest {
@@ -11,6 +11,8 @@ export interface DecodeRequest {
   bytes: Uint8Array;
   /** The pixel size to decode at (whole pixels), or null for the natural size. */
   size: { width: number; height: number } | null;
+  /** How many decodes may run at once while this one does (1 or more). */
+  inFlight: number;
 }
 
 export type DecodeResponse =
@@ -38,8 +40,8 @@ async function decode({ id, bytes, size }: DecodeRequest): Promise<void> {
   }
 }
 
-const queue = new OneAtATime();
+const queue = new InOrderSlots();
 scope.onmessage = (event) => {
   const request = event.data;
-  void queue.run(() => decode(request));
+  void queue.run(() => decode(request), request.inFlight);
 };
