@@ -14,7 +14,7 @@ import { Story } from './story';
 const log = new Logger('play_screen_services');
 
 /** Image decodes run side by side while a puzzle opens (one at a time on a low-end device). */
-const DECODES_IN_FLIGHT = 3;
+export const DECODES_IN_FLIGHT = 3;
 
 export interface PlayScreenWiring {
   device: Device;
