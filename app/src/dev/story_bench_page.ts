@@ -7,8 +7,8 @@
 import { Download } from '../models/download';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
-import { DECODES_IN_FLIGHT } from '../play/play_screen_services';
 import { storyScale } from '../play/play_screen_scale';
+import { DECODES_IN_FLIGHT } from '../play/play_screen_services';
 import { BoardStatus, Story } from '../play/story';
 import { localPath } from '../utils/utils';
 
