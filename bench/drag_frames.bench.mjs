@@ -43,7 +43,11 @@ function instrument() {
 
 export async function run({ page, baseURL }) {
   await page.addInitScript(instrument);
-  await page.goto(`${baseURL}/`);
+  // Not a first run, so that no automatic hint draws its hand on the drag layer meanwhile: the
+  // gallery's current level is opened.
+  await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
+  await page.goto(`${baseURL}/?ads=fillRate:0`);
+  await page.locator('[data-action="go"]').click({ timeout: 30_000 });
   await page.locator('[data-piece]').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500); // the strip has filled
 
