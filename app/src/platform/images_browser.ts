@@ -6,6 +6,7 @@ import { Logger } from '../toolkit/logger';
 import { decodeBitmap } from './bitmap_decode';
 import type { DecodeRequest, DecodeResponse } from './images_worker';
 import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
+import { drawRim, type RimOptions } from './rim_drawing';
 import { ownBytes, WorkerClient, WorkerOrPage } from './worker_client';
 
 const log = new Logger('images_browser');
@@ -83,6 +84,19 @@ export class OffscreenSurface implements Surface {
   }
 }
 
+/** The rim of `image` drawn on the page, at the image's size. */
+function rimOnPage(image: BitmapImage, rim: RimOptions): BitmapImage {
+  const surface = new OffscreenSurface(image.width, image.height);
+  drawRim(
+    surface.context,
+    (dx, dy, dw, dh) => surface.drawImage(image, dx, dy, dw, dh),
+    surface.width,
+    surface.height,
+    rim,
+  );
+  return new BitmapImage(surface.canvas.transferToImageBitmap());
+}
+
 function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
   if (image instanceof OffscreenSurface) return image.canvas;
   if (image instanceof BitmapImage) return image.bitmap;
@@ -114,14 +128,38 @@ export class BrowserImages implements Images {
     size?: { width: number; height: number },
     options: DecodeOptions = {},
   ): Promise<DecodedImage> {
-    const target = size ? targetSize(size) : null;
+    return (await this.decodeAnswer(bytes, size ? targetSize(size) : null, null, options)).image;
+  }
+
+  async decodeWithRim(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    rim: RimOptions,
+    options: DecodeOptions = {},
+  ): Promise<{ image: DecodedImage; rim: DecodedImage }> {
+    const answer = await this.decodeAnswer(bytes, targetSize(size), rim, options);
+    // A worker that cannot draw answers the image alone: the rim is drawn here.
+    return { image: answer.image, rim: answer.rim ?? rimOnPage(answer.image, rim) };
+  }
+
+  private decodeAnswer(
+    bytes: Uint8Array,
+    target: { width: number; height: number } | null,
+    rim: RimOptions | null,
+    options: DecodeOptions,
+  ): Promise<{ image: BitmapImage; rim: BitmapImage | null }> {
     const inFlight = options.inFlight ?? 1;
     if (!(Number.isInteger(inFlight) && inFlight >= 1)) {
-      throw new RangeError(`at least one decode must be allowed to run, got ${inFlight}`);
+      return Promise.reject(new RangeError(`at least one decode must be allowed to run, got ${inFlight}`));
     }
     return this.where.run(
-      () => this.decodeInWorker(bytes, target, inFlight),
-      async () => new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target), inFlight)),
+      () => this.decodeInWorker(bytes, target, inFlight, rim),
+      async () => {
+        const image = new BitmapImage(
+          await this.onPageQueue.run(() => decodeBitmap(bytes, target), inFlight),
+        );
+        return { image, rim: rim ? rimOnPage(image, rim) : null };
+      },
     );
   }
 
@@ -129,12 +167,14 @@ export class BrowserImages implements Images {
     bytes: Uint8Array,
     size: { width: number; height: number } | null,
     inFlight: number,
-  ): Promise<DecodedImage> {
+    rim: RimOptions | null,
+  ): Promise<{ image: BitmapImage; rim: BitmapImage | null }> {
     const own = ownBytes(bytes);
-    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size, inFlight };
+    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size, inFlight, ...(rim ? { rim } : {}) };
     // A copy made here is handed over; the caller's own buffer is copied by the post.
     const answer = await this.worker.request(request, own === bytes ? [] : [own.buffer]);
-    if (answer.ok) return new BitmapImage(answer.bitmap);
+    if (answer.ok)
+      return { image: new BitmapImage(answer.bitmap), rim: answer.rim ? new BitmapImage(answer.rim) : null };
     throw new DOMException(answer.message, answer.name);
   }
 

@@ -3,6 +3,7 @@ import { type Canvas, createCanvas, Image, type SKRSContext2D } from '@napi-rs/c
 import { InOrderSlots } from '../toolkit/in_order_slots';
 import { targetSize } from './images_browser';
 import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
+import { drawRim, type RimOptions } from './rim_drawing';
 
 /** A decoded image in Node. Like an ImageBitmap, a closed image reads 0 × 0 and can no longer be drawn. */
 export class NodeDecodedImage implements DecodedImage {
@@ -122,6 +123,24 @@ export class NodeImages implements Images {
       ctx.drawImage(natural, 0, 0, target.width, target.height);
       return new NodeDecodedImage(canvas, target.width, target.height);
     }, options.inFlight);
+  }
+
+  async decodeWithRim(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    rim: RimOptions,
+    options: DecodeOptions = {},
+  ): Promise<{ image: DecodedImage; rim: DecodedImage }> {
+    const image = await this.decode(bytes, size, options);
+    const surface = new NodeSurface(image.width, image.height);
+    drawRim(
+      surface.context,
+      (dx, dy, dw, dh) => surface.drawImage(image, dx, dy, dw, dh),
+      surface.width,
+      surface.height,
+      rim,
+    );
+    return { image, rim: await surface.takeImage() };
   }
 
   createSurface(width: number, height: number): Surface {

@@ -1,5 +1,6 @@
 // The platform ports: every service the app takes from the browser (or from Node in tests).
 // The rest of the app sees these interfaces only. Adapters: browser_*.ts and node_*.ts beside this file.
+import type { RimOptions } from './rim_drawing';
 
 /** A decoded, drawable image. Browser: ImageBitmap; Node: a canvas image. Released with `close()`. */
 export interface DecodedImage {
@@ -128,6 +129,16 @@ export interface Images {
     size?: { width: number; height: number },
     options?: DecodeOptions,
   ): Promise<DecodedImage>;
+  /**
+   * `decode` at `size`, and the rim of the decoded image at the same size (see rim_drawing.ts),
+   * drawn where the decode ran: a page busy drawing does not hold the rim up.
+   */
+  decodeWithRim(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    rim: RimOptions,
+    options?: DecodeOptions,
+  ): Promise<{ image: DecodedImage; rim: DecodedImage }>;
   /** A new offscreen surface for picture recording and rasterising, every pixel transparent. */
   createSurface(width: number, height: number): Surface;
 }

@@ -2,6 +2,7 @@
 // on the side that faces away from the picture border the piece touches.
 
 import { type DecodedImage, platform } from '../platform/platform';
+import { drawRim, type RimOptions } from '../platform/rim_drawing';
 import type { Rect } from '../toolkit/geometry';
 
 /** Rim width in device pixels per logical pixel. */
@@ -72,30 +73,29 @@ export interface GuideInput {
   random?: () => number;
 }
 
+/** The rim of the piece as the platform draws it: the shift away from the borders and the colour. */
+export function rimOf(input: Omit<GuideInput, 'image'>): RimOptions {
+  const ratio = input.pixelRatio ?? ContourDevice.pixelRatio;
+  const { dx, dy } = guideDirection(input.baseRect, input.pictureWidth, input.pictureHeight, input.random);
+  return {
+    shiftX: dx * RIM_WIDTH * ratio,
+    shiftY: dy * RIM_WIDTH * ratio,
+    // The piece is drawn into a rectangle less than a pixel larger than the image.
+    drawWidth: input.rect.width,
+    drawHeight: input.rect.height,
+    color: argbToCss(input.color),
+  };
+}
+
 /** Draws the rim and answers it as a new image of the size of `rect` (truncated to integers). */
 export function guide(input: GuideInput): Promise<DecodedImage> {
   const { image, rect } = input;
-  const ratio = input.pixelRatio ?? ContourDevice.pixelRatio;
-  const { dx, dy } = guideDirection(input.baseRect, input.pictureWidth, input.pictureHeight, input.random);
-  const shiftX = dx * RIM_WIDTH * ratio;
-  const shiftY = dy * RIM_WIDTH * ratio;
+  const rim = rimOf(input);
   const w = Math.trunc(rect.width);
   const h = Math.trunc(rect.height);
   // A new surface is transparent: the shifted copy goes straight onto it.
   const surface = platform().images.createSurface(w, h);
-  const ctx = surface.context;
-  ctx.save();
-  // The piece is drawn into a rectangle less than a pixel larger than the image, with the default
-  // paint: nearest pixels, no smoothing (smoothing would also cost as much again).
-  ctx.imageSmoothingEnabled = false;
-  surface.drawImage(image, shiftX, shiftY, rect.width, rect.height);
-  // What is left of the unshifted piece outside the shifted copy: the rim.
-  ctx.globalCompositeOperation = 'source-out';
-  surface.drawImage(image, 0, 0, rect.width, rect.height);
-  ctx.globalCompositeOperation = 'source-in';
-  ctx.fillStyle = argbToCss(input.color);
-  ctx.fillRect(0, 0, w, h);
-  ctx.restore();
+  drawRim(surface.context, (dx, dy, dw, dh) => surface.drawImage(image, dx, dy, dw, dh), w, h, rim);
   // The surface is not drawn into again: its pixels are handed over, not copied.
   return surface.takeImage();
 }

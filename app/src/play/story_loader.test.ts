@@ -265,6 +265,36 @@ describe('Story.init', () => {
     expect(decoded(story)).toContain('moon.png');
   });
 
+  it('draws each generated contour beside its decode, the same rim as drawn from the loaded image', async () => {
+    const withRim = vi.spyOn(tp.images, 'decodeWithRim');
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init();
+    // a, c and d draw their rims (c names a contour file but has no contour rect); b's is its file.
+    expect(withRim.mock.calls.map((c) => c[1])).toEqual([
+      { width: 24, height: 49 },
+      { width: 24, height: 49 },
+      { width: 24, height: 49 },
+    ]);
+    // a touches the top and left borders only: its rim direction is fixed, so it can be drawn again.
+    const a = layerOf(story, 'a.png');
+    const again = await guide({
+      image: a.image!,
+      baseRect: a.baseRect,
+      rect: a.rect,
+      pictureWidth: 100,
+      pictureHeight: 200,
+      color: 0xffffffff,
+    });
+    const pixels = (img: DecodedImage) => {
+      const s = tp.images.createSurface(img.width, img.height);
+      s.drawImage(img, 0, 0);
+      return Array.from(s.readPixels());
+    };
+    const drawn = pixels(a.contourImage!);
+    expect(drawn.some((v, i) => i % 4 === 3 && v === 255)).toBe(true);
+    expect(drawn).toEqual(pixels(again));
+  });
+
   it('fails for an unreadable image, releasing the images decoded after it, and for a group naming an unknown file', async () => {
     await tp.documents.writeBytes(`${DIR}/d.png`, new Uint8Array([1, 2, 3]));
     const after: DecodedImage[] = [];

@@ -1,13 +1,15 @@
 // Making a story ready to play: restoring progress, decoding the layer images at display size
-// (handed to the layers in layer order, however many decode at once), making the contours one after
-// another as their images arrive; and releasing image memory as play advances.
+// (handed to the layers in layer order, however many decode at once) with the generated contours
+// drawn beside their decodes, decoding the contour files one after another as their pieces' images
+// arrive; and releasing image memory as play advances.
 
 import { CrashLog } from '../platform/crash_log';
-import type { DecodedImage } from '../platform/platform';
+import { type DecodedImage, platform } from '../platform/platform';
+import type { RimOptions } from '../platform/rim_drawing';
 import { Logger } from '../toolkit/logger';
 import { decodeImageBySize, loadJsonFromFile, localFile } from '../utils/utils';
 import { BoardStatus } from './board_status';
-import { ContourDevice, guide } from './contour';
+import { ContourDevice, guide, rimOf } from './contour';
 import type { Story, StoryLayer } from './story';
 import { parseColorLiteral } from './story_meta';
 import { TimingLog } from './timing_log';
@@ -77,9 +79,14 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
 
   const view = options.boardStatus === BoardStatus.view;
   try {
+    // A piece whose contour is drawn from its image gets it drawn where its image is decoded.
+    const drawn = view
+      ? new Set<StoryLayer>()
+      : new Set(story.workPieceLayer.filter((l) => !hasContourFile(l)));
     const loaded = loadImagesInOrder(
       story,
       story.layers.filter((layer) => !(layer.type === 'disappear' && (view || triggerFired(layer)))),
+      drawn,
       options.decodesInFlight,
     );
     const images = loaded.all.then(() => timing.split('Story#init.images'));
@@ -113,32 +120,64 @@ interface LoadingImages {
   ready(layer: StoryLayer): Promise<void>;
 }
 
+/** Whether the layer's contour is a file of the package (else it is drawn from its image). */
+function hasContourFile(layer: StoryLayer): boolean {
+  return Boolean(layer.contour && layer.contourRect);
+}
+
+/** The generated contour of a piece, as the platform draws it beside the piece's decode. */
+function contourRimOf(layer: StoryLayer): RimOptions {
+  return rimOf({
+    baseRect: layer.baseRect,
+    rect: layer.rect,
+    pictureWidth: layer.story.width,
+    pictureHeight: layer.story.height,
+    color: parseColorLiteral(layer.contourColor),
+    pixelRatio: ContourDevice.pixelRatio,
+  });
+}
+
+interface Decoded {
+  image: DecodedImage;
+  contour: DecodedImage | null;
+}
+
 /**
  * Loads the images of `layers`, asking for every decode at once, in layer order, with up to
  * `inFlight` decoding side by side: each decode starts as soon as a slot is free instead of when
- * the page next gets round to asking. The files are read side by side. Each layer takes its image
- * in layer order, whichever decode ends first; when one fails, no later layer takes one and the
- * images after it are released as they come.
+ * the page next gets round to asking. The files are read side by side. The layers of `withContour`
+ * get their generated contour drawn along with the decode, off the page where the decode is. Each
+ * layer takes its image (and contour) in layer order, whichever decode ends first; when one fails,
+ * no later layer takes one and the images after it are released as they come.
  */
-function loadImagesInOrder(story: Story, layers: readonly StoryLayer[], inFlight: number): LoadingImages {
+function loadImagesInOrder(
+  story: Story,
+  layers: readonly StoryLayer[],
+  withContour: ReadonlySet<StoryLayer>,
+  inFlight: number,
+): LoadingImages {
   let asked: Promise<unknown> = Promise.resolve();
   const images = layers.map((layer) => {
     const bytes = readPackageFile(story.dir, story.packageFiles, layer.file);
     // Asked after the layer before it, whichever file is read first.
     const request = Promise.all([bytes, asked]).then(([b]) => ({
-      image: decodeImageBySize(b, layer.rect, { inFlight }),
+      decoded: decodeLayer(b, layer, withContour, inFlight),
     }));
     asked = request;
-    return request.then((r) => r.image);
+    return request.then((r) => r.decoded);
   });
   const taken: Promise<void>[] = [];
   let count = 0;
   let previous: Promise<void> = Promise.resolve();
   layers.forEach((layer, at) => {
     previous = previous.then(async () => {
-      const image = await images[at]!;
+      const { image, contour } = await images[at]!;
       release(layer.image);
       layer.image = image;
+      if (contour) {
+        release(layer.contourImage);
+        layer.contourImage = contour;
+      }
       count++;
     });
     taken.push(previous);
@@ -147,7 +186,10 @@ function loadImagesInOrder(story: Story, layers: readonly StoryLayer[], inFlight
     // The decode at `count` failed: the images after it are taken by no layer.
     for (const rest of images.slice(count + 1))
       void rest.then(
-        (image) => image.close(),
+        ({ image, contour }) => {
+          image.close();
+          contour?.close();
+        },
         () => undefined,
       );
     throw e;
@@ -156,6 +198,21 @@ function loadImagesInOrder(story: Story, layers: readonly StoryLayer[], inFlight
   for (const t of taken) t.catch(() => undefined);
   const byLayer = new Map(layers.map((l, at) => [l, taken[at]!]));
   return { all, ready: (l) => byLayer.get(l) ?? Promise.resolve() };
+}
+
+async function decodeLayer(
+  bytes: Uint8Array,
+  layer: StoryLayer,
+  withContour: ReadonlySet<StoryLayer>,
+  inFlight: number,
+): Promise<Decoded> {
+  const size = { width: Math.trunc(layer.rect.width), height: Math.trunc(layer.rect.height) };
+  if (!withContour.has(layer))
+    return { image: await decodeImageBySize(bytes, size, { inFlight }), contour: null };
+  const { image, rim } = await platform().images.decodeWithRim(bytes, size, contourRimOf(layer), {
+    inFlight,
+  });
+  return { image, contour: rim };
 }
 
 /** A file of a package: from the bytes just unpacked when held, else from its directory. */
