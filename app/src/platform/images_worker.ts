@@ -39,14 +39,20 @@ function drawRimBitmap(bitmap: ImageBitmap, rim: RimOptions): ImageBitmap | null
   return canvas.transferToImageBitmap();
 }
 
-async function decode({ id, bytes, size, rim }: DecodeRequest): Promise<void> {
+const queue = new InOrderSlots();
+
+/**
+ * Decodes in its turn; the rim, if asked, is drawn once the decode has given its slot back, so that
+ * the next decode is already running meanwhile.
+ */
+async function decode({ id, bytes, size, rim, inFlight }: DecodeRequest): Promise<void> {
   if (typeof createImageBitmap !== 'function') {
     const message = 'no image decoding in workers here';
     scope.postMessage({ id, ok: false, name: 'Unsupported', message, unsupported: true });
     return;
   }
   try {
-    const bitmap = await decodeBitmap(bytes, size);
+    const bitmap = await queue.run(() => decodeBitmap(bytes, size), inFlight);
     const rimBitmap = rim ? drawRimBitmap(bitmap, rim) : null;
     scope.postMessage({ id, ok: true, bitmap, rim: rimBitmap }, rimBitmap ? [bitmap, rimBitmap] : [bitmap]);
   } catch (err) {
@@ -55,8 +61,6 @@ async function decode({ id, bytes, size, rim }: DecodeRequest): Promise<void> {
   }
 }
 
-const queue = new InOrderSlots();
 scope.onmessage = (event) => {
-  const request = event.data;
-  void queue.run(() => decode(request), request.inFlight);
+  void decode(event.data);
 };

@@ -55,6 +55,19 @@ describe('InOrderSlots', () => {
     await expect(Promise.all(answers)).resolves.toEqual(['a', 'b', 'c']);
   });
 
+  it('starts the next task before whoever waits on the one that ended goes on', async () => {
+    const slots = new InOrderSlots();
+    const log: string[] = [];
+    const [a, b] = ['a', 'b'].map((n) => gate(log, n));
+    const first = slots.run(a!.task).then(() => log.push('after a'));
+    void slots.run(b!.task);
+    await settle();
+    a!.release();
+    await first;
+    expect(log).toEqual(['start a', 'end a', 'start b', 'after a']);
+    b!.release();
+  });
+
   it('counts a task that throws at once as ended, and refuses a limit below one', async () => {
     const slots = new InOrderSlots();
     const thrown = slots.run(() => {

@@ -23,10 +23,21 @@ export class InOrderSlots {
         } catch (err) {
           result = Promise.reject(err);
         }
-        void result.then(resolve, reject).finally(() => {
+        // The slot is given back, and the next task started, before whoever waits on this one goes on.
+        const release = () => {
           this.running.splice(this.running.indexOf(limit), 1);
           this.pump();
-        });
+        };
+        result.then(
+          (value) => {
+            release();
+            resolve(value);
+          },
+          (err: unknown) => {
+            release();
+            reject(err);
+          },
+        );
       };
       this.waiting.push({ limit, start });
       this.pump();
