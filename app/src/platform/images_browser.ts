@@ -103,16 +103,27 @@ function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
   throw new TypeError('not an image of this platform');
 }
 
+/** Decodes that may run side by side at most, each in a decoder worker of its own. */
+const DECODER_WORKERS = 3;
+
 /**
- * Decodes in the decoder worker (images_worker.ts), where the loop from one decode to the next
- * does not wait for the page; where no worker can decode, on the page. Either way decodes start in
- * the order asked, as many at once as each allows (one unless told).
+ * Decodes in decoder workers (images_worker.ts), where the loop from one decode to the next does
+ * not wait for the page; where no worker can decode, on the page. Either way decodes start in the
+ * order asked, as many at once as each allows (one unless told): decodes asked with `inFlight` n
+ * are dealt in turn to n workers (at most three), each decoding its share one after another.
  */
 export class BrowserImages implements Images {
-  private readonly worker = new WorkerClient<DecodeResponse>(
-    'decoder worker',
-    () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
+  /** The decoder workers, one per decode that may run side by side, each made on first use. */
+  private readonly workers: WorkerClient<DecodeResponse>[] = Array.from(
+    { length: DECODER_WORKERS },
+    () =>
+      new WorkerClient<DecodeResponse>(
+        'decoder worker',
+        () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
+      ),
   );
+  /** How many decodes have been handed to the workers (the next one goes to the next worker). */
+  private handed = 0;
   private readonly onPageQueue = new InOrderSlots();
   private readonly where = new WorkerOrPage((reason) =>
     log.warning(`images are decoded on the page: ${reason.message}`),
@@ -170,9 +181,13 @@ export class BrowserImages implements Images {
     rim: RimOptions | null,
   ): Promise<{ image: BitmapImage; rim: BitmapImage | null }> {
     const own = ownBytes(bytes);
-    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size, inFlight, ...(rim ? { rim } : {}) };
+    // Each worker decodes one image at a time, in the order it was given them; decodes that may run
+    // side by side go to the first `inFlight` workers in turn, so each has its own thread for the
+    // work around the decode (reading the bytes, drawing a rim, handing the images over).
+    const worker = this.workers[this.handed++ % Math.min(inFlight, this.workers.length)]!;
+    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size, inFlight: 1, ...(rim ? { rim } : {}) };
     // A copy made here is handed over; the caller's own buffer is copied by the post.
-    const answer = await this.worker.request(request, own === bytes ? [] : [own.buffer]);
+    const answer = await worker.request(request, own === bytes ? [] : [own.buffer]);
     if (answer.ok)
       return { image: new BitmapImage(answer.bitmap), rim: answer.rim ? new BitmapImage(answer.rim) : null };
     throw new DOMException(answer.message, answer.name);
