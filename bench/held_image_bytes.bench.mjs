@@ -72,9 +72,7 @@ function instrument() {
     return st;
   };
   const bytesPerPixel = (format) =>
-    ({ 0x1903: 1, 0x8229: 1, 0x1906: 1, 0x1909: 1, 0x822b: 2, 0x8227: 2, 0x190a: 2, 0x1907: 3, 0x8051: 3 })[
-      format
-    ] ?? 4;
+    ({ 6403: 1, 33321: 1, 6406: 1, 6409: 1, 33323: 2, 33319: 2, 6410: 2, 6407: 3, 32849: 3 })[format] ?? 4;
   const G = WebGL2RenderingContext.prototype;
   const activeTexture = G.activeTexture;
   G.activeTexture = function (unit) {

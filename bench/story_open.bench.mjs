@@ -1,6 +1,6 @@
 // Story opening: the built-in package with the most layers opened as the play screen opens it
 // (fetched by the downloads, unpacked, the story read, every image decoded at display size and every
-// contour made, the directory written) against the bare open of bare_open.mjs (fetch, inflate, and
+// contour made, to where the board is made; the directory is written meanwhile) against the bare open of bare_open.mjs (fetch, inflate, and
 // createImageBitmap of every image at the same size, all in flight at once). The sides take turns in
 // one page, five rounds each after a warm-up of each; the medians are compared.
 import { bareOpen, largestBuiltin } from './bare_open.mjs';
@@ -47,7 +47,7 @@ export async function run({ page, baseURL, repo }) {
         app_ms_median: f(appMs),
         app_ms_runs: app.map((r) => r.ms.toFixed(0)).join(' '),
         app_files_in_memory_ms_median: f(median(app.map((r) => r.filesMs))),
-        app_story_ready_ms_median: f(median(app.map((r) => r.initMs))),
+        app_directory_written_ms_median: f(median(app.map((r) => r.writtenMs))),
         bare_ms_median: f(bareMs),
         bare_ms_runs: bare.map((v) => v.toFixed(0)).join(' '),
       },

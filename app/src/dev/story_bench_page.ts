@@ -1,7 +1,7 @@
 // Story opening measurement, run in the browser: `window.storyBench.open(url, round)` opens a
 // package as the play screen does (fetched by the downloads into a cache directory of its own,
-// unpacked, the story read from the files in memory, its images decoded and its contours made, and
-// the directory written) and answers the times of its steps in milliseconds; nothing is kept. A
+// unpacked, the story read from the files in memory, its images decoded and its contours made, while
+// the directory is written) and answers the times of its steps in milliseconds; nothing is kept. A
 // `trial` opens it otherwise, to see where the time goes: other decodes in flight, or as a view
 // (no contours, no disappearing layers).
 import { Download } from '../models/download';
@@ -15,10 +15,10 @@ import { localPath } from '../utils/utils';
 export interface StoryOpenTimes {
   /** From the start to the files in memory. */
   filesMs: number;
-  /** To the story ready (images and contours). */
-  initMs: number;
-  /** To the directory written as well: where the play screen makes the board. */
+  /** To the story ready (images and contours): where the play screen makes the board. */
   ms: number;
+  /** To the package's directory written as well (not waited for by the play screen). */
+  writtenMs: number;
   layers: number;
   images: number;
   contours: number;
@@ -63,12 +63,13 @@ export default async function mount(root: HTMLElement): Promise<void> {
           ...(trial.view ? { boardStatus: BoardStatus.view } : {}),
         });
         const t2 = performance.now();
+        // The play screen makes the board now; the directory goes on being written meanwhile.
         await written;
         const t3 = performance.now();
         const times = {
           filesMs: t1 - t0,
-          initMs: t2 - t0,
-          ms: t3 - t0,
+          ms: t2 - t0,
+          writtenMs: t3 - t0,
           layers: story.layers.length,
           images: story.layers.filter((l) => l.image).length,
           contours: story.layers.filter((l) => l.contourImage).length,
