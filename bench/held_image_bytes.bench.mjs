@@ -1,11 +1,16 @@
-// Held image bytes: the decoded image bytes (RGBA) the page holds after each placement of the
-// first-run puzzle, against the display-size minimum of what is still to be drawn: every layer at the
-// size it is drawn (disappearing decorations only until their group is complete, layers of no group,
-// such as the one shown at the finish, throughout), the contour of every piece still to place (each
-// is made when the puzzle loads and drawn once its group comes up), the hint's hand at its own size,
-// and the shared textures that were held before the puzzle opened (goal: within 1.05 × the minimum,
-// at the worst placement). The raw figures also give the ratio against a minimum that counts only
-// the contours of the current group, which is what is on screen at that moment.
+// Held image bytes: the image bytes the page holds after each placement of the first-run puzzle —
+// decoded images (RGBA, decoded here or in a worker, or handed over from drawn surfaces), WebGL
+// texture storage (every level uploaded and not yet deleted, offscreen layers included) and the
+// drawing buffers of the canvases the app still holds (counted after a forced garbage collection,
+// so only canvases something refers to) — against the display-size minimum of what is still to be
+// drawn: every layer at the size it is drawn, once (disappearing decorations only until their group
+// is complete, layers of no group, such as the one shown at the finish, throughout), the contour of
+// every piece still to place (each is made when the puzzle loads and drawn once its group comes
+// up), the hint's hand at its own size, the shared textures that were held before the puzzle opened,
+// and one drawing buffer each for the board and the strip at their on-screen sizes (goal: within
+// 1.05 × the minimum, at the worst placement). The raw figures split what is held by kind, and give
+// the ratio against a minimum that counts only the contours of the current group, which is what is
+// on screen at that moment.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -16,7 +21,10 @@ function pngSize(path) {
   return { width: head.readUInt32BE(0), height: head.readUInt32BE(4) };
 }
 
-/** Installed before the app: the bytes of every live ImageBitmap, decoded (here or in a worker) or drawn. */
+/**
+ * Installed before the app: the bytes of every live ImageBitmap (decoded here or in a worker, or
+ * drawn), of every WebGL texture level uploaded and not deleted, and of every canvas with a context.
+ */
 function instrument() {
   const w = window;
   const live = new Map();
@@ -51,10 +59,103 @@ function instrument() {
     live.delete(this);
     return close.call(this);
   };
+
+  // Texture storage: the levels of each texture, followed through the binding of each unit.
+  const textures = new Map(); // texture -> Map(level -> bytes)
+  const units = new WeakMap(); // context -> { unit, bound: Map(unit -> texture) }
+  const stateOf = (gl) => {
+    let st = units.get(gl);
+    if (!st) {
+      st = { unit: 0x84c0, bound: new Map() };
+      units.set(gl, st);
+    }
+    return st;
+  };
+  const bytesPerPixel = (format) =>
+    ({ 6403: 1, 33321: 1, 6406: 1, 6409: 1, 33323: 2, 33319: 2, 6410: 2, 6407: 3, 32849: 3 })[format] ?? 4;
+  const G = WebGL2RenderingContext.prototype;
+  const activeTexture = G.activeTexture;
+  G.activeTexture = function (unit) {
+    stateOf(this).unit = unit;
+    return activeTexture.call(this, unit);
+  };
+  const bindTexture = G.bindTexture;
+  G.bindTexture = function (target, texture) {
+    if (target === this.TEXTURE_2D) stateOf(this).bound.set(stateOf(this).unit, texture);
+    return bindTexture.call(this, target, texture);
+  };
+  const note = (gl, level, bytes) => {
+    const st = stateOf(gl);
+    const texture = st.bound.get(st.unit);
+    if (!texture) return;
+    if (!textures.has(texture)) textures.set(texture, new Map());
+    textures.get(texture).set(level, bytes);
+  };
+  const texImage2D = G.texImage2D;
+  G.texImage2D = function (target, level, internalformat, ...rest) {
+    const result = texImage2D.call(this, target, level, internalformat, ...rest);
+    if (target === this.TEXTURE_2D) {
+      const [a, b] = rest;
+      const size = rest.length >= 6 ? [a, b] : [rest[2]?.width ?? 0, rest[2]?.height ?? 0];
+      note(this, level, size[0] * size[1] * bytesPerPixel(internalformat));
+    }
+    return result;
+  };
+  const texStorage2D = G.texStorage2D;
+  G.texStorage2D = function (target, levels, internalformat, width, height) {
+    const result = texStorage2D.call(this, target, levels, internalformat, width, height);
+    if (target === this.TEXTURE_2D) {
+      for (let l = 0; l < levels; l++)
+        note(this, l, Math.max(1, width >> l) * Math.max(1, height >> l) * bytesPerPixel(internalformat));
+    }
+    return result;
+  };
+  const deleteTexture = G.deleteTexture;
+  G.deleteTexture = function (texture) {
+    textures.delete(texture);
+    return deleteTexture.call(this, texture);
+  };
+
+  // Canvases with a context, held weakly: after a collection only those something refers to are left.
+  const canvases = new Set();
+  for (const C of [HTMLCanvasElement, OffscreenCanvas]) {
+    const getContext = C.prototype.getContext;
+    C.prototype.getContext = function (...args) {
+      const ctx = getContext.apply(this, args);
+      if (ctx && !this.__counted) {
+        this.__counted = true;
+        canvases.add(new WeakRef(this));
+      }
+      return ctx;
+    };
+  }
+
   w.__heldBytes = () => {
-    let sum = 0;
-    for (const image of live.keys()) sum += image.width * image.height * 4;
-    return sum;
+    let images = 0;
+    for (const image of live.keys()) images += image.width * image.height * 4;
+    let texture = 0;
+    for (const levels of textures.values()) for (const b of levels.values()) texture += b;
+    let canvas = 0;
+    const sizes = [];
+    for (const ref of [...canvases]) {
+      const c = ref.deref();
+      if (!c) canvases.delete(ref);
+      else {
+        canvas += c.width * c.height * 4;
+        const what =
+          c instanceof HTMLCanvasElement
+            ? c.dataset.dragLayer !== undefined
+              ? 'drag layer'
+              : c.parentElement?.hasAttribute('data-board')
+                ? 'board'
+                : c.hasAttribute('data-piece')
+                  ? 'strip cell'
+                  : 'canvas'
+            : 'offscreen';
+        sizes.push(`${what} ${c.width}x${c.height}`);
+      }
+    }
+    return { images, textures: texture, canvases: canvas, total: images + texture + canvas, sizes };
   };
 }
 
@@ -83,7 +184,13 @@ export async function run({ page, baseURL, repo }) {
   // The gallery's current level is the first puzzle of the list.
   await page.locator(`[data-current-level] [data-item="${id}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(2000);
-  const sharedBytes = await page.evaluate(() => window.__heldBytes());
+  const cdp = await page.context().newCDPSession(page);
+  const held = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return page.evaluate(() => window.__heldBytes());
+  };
+  // What the home screen holds (shared textures, its own canvases) stays held: counted as it is.
+  const sharedBytes = (await held()).total;
   await page.locator('[data-action="go"]').click();
   await page.locator('[data-piece]').first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
@@ -112,11 +219,16 @@ export async function run({ page, baseURL, repo }) {
           sum += bytesOf(l.contourRect ? rectOf(l.contourRect) : l.rect);
       }
     });
-    return sum + bytesOf(meta.files[0].rect);
+    return sum + bytesOf(meta.files[0].rect) + canvasMinimum;
   };
+  // One drawing buffer each for the board and the strip, at their sizes on screen.
+  const boxBytes = async (selector) => {
+    const b = await page.locator(selector).first().boundingBox();
+    return b ? Math.round(b.width * ratio) * Math.round(b.height * ratio) * 4 : 0;
+  };
+  const canvasMinimum = (await boxBytes('[data-board]')) + (await boxBytes('[data-strip]'));
   const rectOf = (v) => (Array.isArray(v) ? { left: v[0], top: v[1], right: v[2], bottom: v[3] } : v);
 
-  const cdp = await page.context().newCDPSession(page);
   const send = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   const samples = [];
   for (let attempt = 0; attempt < 80 && placed.size < groups.flat().length; attempt++) {
@@ -191,11 +303,8 @@ export async function run({ page, baseURL, repo }) {
       for (const f of g) if (shown === -1 || gi < shown || (gi === shown && !present.has(f))) placed.add(f);
     });
     if (placed.size === before) continue;
-    samples.push({
-      held: await page.evaluate(() => window.__heldBytes()),
-      minimum: minimum(),
-      onScreen: minimum(true),
-    });
+    const now = await held();
+    samples.push({ held: now.total, kinds: now, minimum: minimum(), onScreen: minimum(true) });
   }
   const worst = samples.reduce((m, s) => Math.max(m, s.held / s.minimum), 0);
   const worstOnScreen = samples.reduce((m, s) => Math.max(m, s.held / s.onScreen), 0);
@@ -210,6 +319,11 @@ export async function run({ page, baseURL, repo }) {
         shared_texture_bytes: sharedBytes,
         first_held_bytes: samples[0]?.held ?? 0,
         first_minimum_bytes: samples[0]?.minimum ?? 0,
+        first_held_images_bytes: samples[0]?.kinds.images ?? 0,
+        first_held_textures_bytes: samples[0]?.kinds.textures ?? 0,
+        first_held_canvases_bytes: samples[0]?.kinds.canvases ?? 0,
+        minimum_canvases_bytes: canvasMinimum,
+        first_held_canvases: samples[0]?.kinds.sizes.join(', ') ?? '',
         last_held_bytes: samples.at(-1)?.held ?? 0,
         last_minimum_bytes: samples.at(-1)?.minimum ?? 0,
         ratio_to_current_group_contours_only: worstOnScreen.toFixed(2),

@@ -32,10 +32,13 @@ for (const { where, query } of [
     expect(result.roundTrip.copyKeptAfterClear[3]).toBe(255);
     expect(result.taken).toEqual({ width: 5, height: 3, pixel: [18, 171, 52, 255] });
     // One after another in the order asked, wherever they are decoded.
-    expect(result.inOrder).toEqual({
+    expect(result.inOrder).toMatchObject({
       answered: ['big 1800x1800', 'broken failed: InvalidStateError', 'small 4x4'],
       onPage: query !== '',
     });
+    // Side by side, the big one ends last.
+    expect(result.inOrder.sideBySide).toHaveLength(3);
+    expect(result.inOrder.sideBySide.at(-1)).toBe('big 1800x1800');
 
     await page.screenshot({ path: testInfo.outputPath('images.png'), fullPage: true, scale: 'css' });
   });

@@ -46,6 +46,9 @@ test('SQLite on OPFS: created at version 1, upgraded to 2 after a reload, rows k
   const created = await step(page, 'dbCreate');
   expect(created).toMatchObject({
     storage: 'opfs',
+    // Commits go to the write-ahead log; the reload below ends the worker without closing the
+    // file, so the rows it finds were read back from the log.
+    journal: 'wal',
     steps: ['create 1'],
     version: 1,
     inserted: { lastInsertRowId: 1, changes: 1 },

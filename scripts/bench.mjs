@@ -56,7 +56,7 @@ try {
     if (page && process.env.BENCH_CONSOLE)
       page.on('console', (m) => console.log(`  [page ${Date.now() % 100000}] ${m.text()}`));
     try {
-      for (const m of await mod.run({ page, baseURL, repo })) {
+      for (const m of await mod.run({ page, baseURL, repo, executablePath })) {
         console.log(`bench ${m.name}: ${m.ratio.toFixed(2)}x (goal <= ${m.goal}x)`);
         for (const [k, v] of Object.entries(m.raw)) console.log(`  ${k}: ${v}`);
       }

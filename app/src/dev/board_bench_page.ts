@@ -1,22 +1,21 @@
 // Board measurements, run in the browser and published on `window.boardBench`:
-//   ?page=board_bench&bench=story   opening a 40-layer 1800 × 2400 package (read + decode at
-//                                   display size + contours) against the bare decode of the same
-//                                   images at the same size, alternating runs.
 //   ?page=board_bench&bench=painter the board painter's frame mid-placement with three waving
-//                                   layers against bare textured quads of the same images; also
-//                                   counts paints against display frames of a live board.
+//                                   layers against raw WebGL2 drawing the same images as textured
+//                                   quads with one program; also counts paints against display
+//                                   frames of a live board.
 import { createBrowserPlatform } from '../platform/browser_platform';
-import { type DecodedImage, installPlatform, platform } from '../platform/platform';
+import { installPlatform } from '../platform/platform';
 import { Board } from '../play/board';
 import { BoardPainter } from '../play/board_painter';
 import { planBoardFrame } from '../play/board_painter_plan';
 import { BoardSurface } from '../play/board_view';
 import { BoardStatus, Story } from '../play/story';
 import { Resource } from '../resource/resource';
-import { Size } from '../toolkit/geometry';
+import { type Rect, Size } from '../toolkit/geometry';
+import type { Matrix4 } from '../toolkit/matrix4';
+import type { PaintImage } from '../toolkit/painter/paint_image';
 import { PainterCanvas } from '../toolkit/painter/painter_canvas';
 import { TickerProviderState } from '../toolkit/ticker';
-import { loadUiImageFromFileBySize } from '../utils/utils';
 import { displayScale, unpackBuiltin } from './board_page';
 
 export interface BenchMeasure {
@@ -41,106 +40,143 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** A random-looking but fixed scene layer: a few filled shapes in its box. */
-function drawLayer(
-  ctx: OffscreenCanvasRenderingContext2D,
-  w: number,
-  h: number,
-  seed: number,
-  full: boolean,
-) {
-  let s = seed * 7919 + 13;
-  const rnd = () => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
-  if (full) {
-    const g = ctx.createLinearGradient(0, 0, 0, h);
-    g.addColorStop(0, '#3a5bb8');
-    g.addColorStop(1, '#f6d9a0');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, w, h);
-  }
-  for (let i = 0; i < 12; i++) {
-    ctx.fillStyle = `hsl(${Math.floor(rnd() * 360)} 60% ${30 + Math.floor(rnd() * 50)}%)`;
-    ctx.beginPath();
-    ctx.ellipse(rnd() * w, rnd() * h, 10 + rnd() * w * 0.4, 10 + rnd() * h * 0.4, rnd() * 3, 0, Math.PI * 2);
-    ctx.fill();
-  }
-}
+/**
+ * The least WebGL2 that draws images into rectangles: one program, one quad buffer, a texture per
+ * image uploaded once (premultiplied, linear filtering, as the painter uploads them), and per quad a
+ * texture bind, two uniforms and one draw, blended as premultiplied colour.
+ */
+class BareQuads {
+  private readonly gl: WebGL2RenderingContext;
+  private readonly program: WebGLProgram;
+  private readonly rectAt: WebGLUniformLocation;
+  private readonly viewAt: WebGLUniformLocation;
+  private readonly buffer: WebGLBuffer;
+  private readonly vao: WebGLVertexArrayObject;
+  private readonly textures = new Map<PaintImage, WebGLTexture>();
 
-/** Writes a 40-layer 1800 × 2400 package into the documents directory (not measured). */
-async function makeLargePackage(dir: string): Promise<string[]> {
-  const docs = platform().documents;
-  await docs.remove(dir);
-  await docs.mkdirs(dir);
-  const files: { file: string; rect: { left: number; top: number; right: number; bottom: number } }[] = [];
-  for (let i = 0; i < 40; i++) {
-    const full = i === 0;
-    const w = full ? 1800 : 240 + ((i * 137) % 600);
-    const h = full ? 2400 : 240 + ((i * 251) % 700);
-    const left = full ? 0 : (i * 311) % (1800 - w);
-    const top = full ? 0 : (i * 523) % (2400 - h);
-    const surface = new OffscreenCanvas(w, h);
-    drawLayer(surface.getContext('2d')!, w, h, i + 1, full);
-    const blob = await surface.convertToBlob({ type: 'image/png' });
-    const file = `layer${i}.png`;
-    await docs.writeBytes(`${dir}/${file}`, new Uint8Array(await blob.arrayBuffer()));
-    files.push({ file, rect: { left, top, right: left + w - 1, bottom: top + h - 1 } });
+  constructor(
+    element: HTMLCanvasElement,
+    private readonly width: number,
+    private readonly height: number,
+  ) {
+    element.width = width;
+    element.height = height;
+    const gl = element.getContext('webgl2', {
+      alpha: true,
+      premultipliedAlpha: true,
+      antialias: false,
+      depth: false,
+      stencil: false,
+    });
+    if (!gl) throw new Error('WebGL2 is not available');
+    this.gl = gl;
+    const shader = (type: number, source: string) => {
+      const sh = gl.createShader(type)!;
+      gl.shaderSource(sh, source);
+      gl.compileShader(sh);
+      if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(sh) ?? 'shader');
+      return sh;
+    };
+    const program = gl.createProgram()!;
+    gl.attachShader(
+      program,
+      shader(
+        gl.VERTEX_SHADER,
+        `#version 300 es
+in vec2 aCorner;
+uniform vec4 uRect; // left, top, width, height in device pixels
+uniform vec2 uView;
+out vec2 vUv;
+void main() {
+  vUv = aCorner;
+  vec2 p = uRect.xy + aCorner * uRect.zw;
+  gl_Position = vec4(p / uView * 2.0 - 1.0, 0.0, 1.0) * vec4(1.0, -1.0, 1.0, 1.0);
+}`,
+      ),
+    );
+    gl.attachShader(
+      program,
+      shader(
+        gl.FRAGMENT_SHADER,
+        `#version 300 es
+precision mediump float;
+in vec2 vUv;
+uniform sampler2D uImage;
+out vec4 fragColor;
+void main() { fragColor = texture(uImage, vUv); }`,
+      ),
+    );
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS))
+      throw new Error(gl.getProgramInfoLog(program) ?? 'link');
+    this.program = program;
+    this.rectAt = gl.getUniformLocation(program, 'uRect')!;
+    this.viewAt = gl.getUniformLocation(program, 'uView')!;
+    this.vao = gl.createVertexArray()!;
+    gl.bindVertexArray(this.vao);
+    this.buffer = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
+    const corner = gl.getAttribLocation(program, 'aCorner');
+    gl.enableVertexAttribArray(corner);
+    gl.vertexAttribPointer(corner, 2, gl.FLOAT, false, 0, 0);
   }
-  const pieces = files.slice(1).map((f) => f.file);
-  const groups = [pieces.slice(0, 13), pieces.slice(13, 26), pieces.slice(26)];
-  await docs.writeText(`${dir}/meta.json`, JSON.stringify({ width: 1800, height: 2400, files, groups }));
-  return files.map((f) => f.file);
-}
 
-async function benchStory(): Promise<BenchMeasure[]> {
-  const dir = 'dev/bench/large';
-  await makeLargePackage(dir);
-  const ratio = window.devicePixelRatio || 1;
-  const scale = displayScale(1800, BOX.width, ratio);
-  const rounds = Math.max(3, Number(params.get('rounds') ?? 5));
-  const open: number[] = [];
-  const bare: number[] = [];
-  let layers = 0;
-  let imageCount = 0;
-  // One warm-up round of each, then alternating measured rounds.
-  for (let round = -1; round < rounds; round++) {
-    const t0 = performance.now();
-    const story = await Story.fromDir(dir, scale);
-    await story.init();
-    const t1 = performance.now();
-    layers = story.layers.length;
-    const rects = story.layers.map((l) => ({ file: l.file, size: l.rect }));
-    story.dispose();
-
-    const t2 = performance.now();
-    const decoded: DecodedImage[] = [];
-    for (const { file, size } of rects) decoded.push(await loadUiImageFromFileBySize(`${dir}/${file}`, size));
-    const t3 = performance.now();
-    imageCount = decoded.length;
-    for (const image of decoded) image.close();
-    if (round >= 0) {
-      open.push(t1 - t0);
-      bare.push(t3 - t2);
+  upload(images: readonly PaintImage[]): void {
+    const gl = this.gl;
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    for (const image of images) {
+      if (this.textures.has(image)) continue;
+      const texture = gl.createTexture()!;
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.source as ImageBitmap);
+      this.textures.set(image, texture);
     }
   }
-  const openMs = median(open);
-  const bareMs = median(bare);
-  return [
-    {
-      name: 'story-open',
-      ratio: openMs / bareMs,
-      raw: {
-        layers,
-        images_decoded_bare: imageCount,
-        scale: Number(scale.toFixed(3)),
-        rounds,
-        open_ms_median: Number(openMs.toFixed(1)),
-        bare_decode_ms_median: Number(bareMs.toFixed(1)),
-      },
-    },
-  ];
+
+  /** One frame: clear, then each image into its rectangle (story coordinates through `matrix`). */
+  draw(quads: readonly { image: PaintImage; rect: Rect }[], matrix: Matrix4, ratio: number): void {
+    const gl = this.gl;
+    gl.viewport(0, 0, this.width, this.height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(this.program);
+    gl.bindVertexArray(this.vao);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.uniform2f(this.viewAt, this.width, this.height);
+    gl.activeTexture(gl.TEXTURE0);
+    const s = matrix.m00 * ratio;
+    for (const { image, rect } of quads) {
+      gl.bindTexture(gl.TEXTURE_2D, this.textures.get(image)!);
+      gl.uniform4f(
+        this.rectAt,
+        (matrix.m00 * rect.left + matrix.m03) * ratio,
+        (matrix.m11 * rect.top + matrix.m13) * ratio,
+        rect.width * s,
+        rect.height * s,
+      );
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    }
+  }
+
+  /** Waits for the frames drawn so far: one pixel read back. */
+  settle(): void {
+    const gl = this.gl;
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  }
+
+  dispose(): void {
+    for (const texture of this.textures.values()) this.gl.deleteTexture(texture);
+    this.textures.clear();
+    this.gl.deleteBuffer(this.buffer);
+    this.gl.deleteVertexArray(this.vao);
+    this.gl.deleteProgram(this.program);
+  }
 }
 
 async function boardMidPlacement(vsync: TickerProviderState): Promise<Board> {
@@ -176,42 +212,53 @@ async function benchPainter(): Promise<BenchMeasure[]> {
   const size = new Size(BOX.width, BOX.height);
   const painter = new BoardPainter(board);
 
-  // The bare baseline: every image the frame draws, as one plain textured quad each.
+  // The bare baseline: every image the frame draws, as one plain textured quad each, drawn by raw
+  // WebGL2 on a canvas of its own with one program.
   const quads = planBoardFrame(board, size).flatMap((op) =>
     op.op === 'image' || op.op === 'reveal' || op.op === 'wave' ? [{ image: op.image, rect: op.rect }] : [],
   );
   const waves = planBoardFrame(board, size).filter((op) => op.op === 'wave').length;
+  const bareElement = document.createElement('canvas');
+  document.body.append(bareElement);
+  const bare = new BareQuads(bareElement, BOX.width * ratio, BOX.height * ratio);
+  bare.upload(quads.map((q) => q.image));
   const matrix = board.getMatrix(size);
-  const frames = Math.max(20, Number(params.get('frames') ?? 120));
+  const frames = Math.max(24, Number(params.get('frames') ?? 120));
+  const gl = element.getContext('webgl2')!;
   const runPainter = () => {
     canvas.clear();
     board.elapsed += 16;
     painter.paint(canvas, size, { targetIsClear: params.get('layer') !== '1' });
-    canvas.readPixels(0, 0, 1, 1);
   };
-  const runBare = () => {
-    canvas.clear();
-    canvas.save();
-    canvas.transform(matrix);
-    for (const q of quads) canvas.drawImageRect(q.image, null, q.rect);
-    canvas.restore();
-    canvas.readPixels(0, 0, 1, 1);
-  };
+  const runBare = () => bare.draw(quads, matrix, ratio);
   // Warm-up: textures uploaded and programs compiled before anything is measured.
   for (let i = 0; i < 10; i++) {
     runPainter();
     runBare();
   }
+  const pixel = new Uint8Array(4);
+  const settle = (ctx: WebGL2RenderingContext) =>
+    ctx.readPixels(0, 0, 1, 1, ctx.RGBA, ctx.UNSIGNED_BYTE, pixel);
+  settle(gl);
+  bare.settle();
+  // Blocks of frames drawn back to back, nothing read back between them: one pixel is read at the
+  // end of each block, so that its time holds the GPU's work for all of its frames (finish does not
+  // wait here). The sides take turns block by block.
   const painterTimes: number[] = [];
   const bareTimes: number[] = [];
+  const perBlock = Math.floor(frames / 6);
   for (let block = 0; block < 6; block++) {
     let t = performance.now();
-    for (let i = 0; i < frames / 6; i++) runPainter();
-    painterTimes.push((performance.now() - t) / (frames / 6));
+    for (let i = 0; i < perBlock; i++) runPainter();
+    settle(gl);
+    painterTimes.push((performance.now() - t) / perBlock);
     t = performance.now();
-    for (let i = 0; i < frames / 6; i++) runBare();
-    bareTimes.push((performance.now() - t) / (frames / 6));
+    for (let i = 0; i < perBlock; i++) runBare();
+    bare.settle();
+    bareTimes.push((performance.now() - t) / perBlock);
   }
+  bare.dispose();
+  bareElement.remove();
   canvas.dispose();
   element.remove();
 
@@ -250,7 +297,9 @@ async function benchPainter(): Promise<BenchMeasure[]> {
         device_pixels: `${BOX.width * ratio}x${BOX.height * ratio}`,
         frames_measured: frames,
         painter_ms_median: Number(painterMs.toFixed(3)),
-        bare_quads_ms_median: Number(bareMs.toFixed(3)),
+        painter_ms_blocks: painterTimes.map((t) => t.toFixed(2)).join(' '),
+        bare_webgl2_quads_ms_median: Number(bareMs.toFixed(3)),
+        bare_ms_blocks: bareTimes.map((t) => t.toFixed(2)).join(' '),
         live_display_frames: displayFrames,
         live_paints: paints,
       },
@@ -262,7 +311,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
   installPlatform(await createBrowserPlatform());
   try {
     const bench = params.get('bench');
-    const measures = bench === 'story' ? await benchStory() : bench === 'painter' ? await benchPainter() : [];
+    const measures = bench === 'painter' ? await benchPainter() : [];
     window.boardBench = { measures };
   } catch (e) {
     window.boardBench = { error: String(e) };

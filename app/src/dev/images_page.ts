@@ -120,8 +120,9 @@ async function taken(root: HTMLElement) {
 }
 
 /**
- * Several decodes asked at once, a large one first and a broken one among them: answered in the
- * order asked (each decode waits for the one before it), the broken one failing alone.
+ * Several decodes asked at once, a large one first and a broken one among them: one at a time they
+ * are answered in the order asked (each decode waits for the one before it), the broken one failing
+ * alone; three at a time, each as it ends.
  */
 async function inOrder() {
   const big = images.createSurface(2400, 2400);
@@ -135,21 +136,27 @@ async function inOrder() {
   small.context.fillStyle = '#00ff00';
   small.context.fillRect(0, 0, 4, 4);
   const smallPng = await small.encodePng();
-  const answered: string[] = [];
-  const ask = (name: string, bytes: Uint8Array, size?: { width: number; height: number }) =>
-    images.decode(bytes, size).then(
-      (image) => {
-        answered.push(`${name} ${image.width}x${image.height}`);
-        image.close();
-      },
-      (err: unknown) => answered.push(`${name} failed: ${(err as Error).name}`),
-    );
-  await Promise.all([
-    ask('big', bigPng, { width: 1800, height: 1800 }),
-    ask('broken', new Uint8Array([1, 2, 3, 4])),
-    ask('small', smallPng),
-  ]);
-  return { answered, onPage: images.decodesOnPage };
+  const run = async (inFlight: number) => {
+    const answered: string[] = [];
+    const ask = (name: string, bytes: Uint8Array, size?: { width: number; height: number }) =>
+      images.decode(bytes, size, { inFlight }).then(
+        (image) => {
+          answered.push(`${name} ${image.width}x${image.height}`);
+          image.close();
+        },
+        (err: unknown) => answered.push(`${name} failed: ${(err as Error).name}`),
+      );
+    await Promise.all([
+      ask('big', bigPng, { width: 1800, height: 1800 }),
+      ask('broken', new Uint8Array([1, 2, 3, 4])),
+      ask('small', smallPng),
+    ]);
+    return answered;
+  };
+  const answered = await run(1);
+  // Three side by side: the small ones are answered while the big one still decodes.
+  const sideBySide = await run(3);
+  return { answered, sideBySide, onPage: images.decodesOnPage };
 }
 
 export default async function mount(root: HTMLElement): Promise<void> {

@@ -114,6 +114,7 @@ const steps: Record<string, () => Promise<Json>> = {
     const inserted = await db.run('INSERT INTO items (name) VALUES (?)', ['first row']);
     return {
       storage: await storageKind(),
+      journal: (await db.query('PRAGMA journal_mode'))[0]?.['journal_mode'],
       steps: calls,
       version: await db.getVersion(),
       inserted,

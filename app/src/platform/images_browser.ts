@@ -1,10 +1,12 @@
 // Image decoding with createImageBitmap (in a decoder worker) and offscreen drawing with
 // OffscreenCanvas 2D.
+
+import { InOrderSlots } from '../toolkit/in_order_slots';
 import { Logger } from '../toolkit/logger';
-import { OneAtATime } from '../toolkit/one_at_a_time';
 import { decodeBitmap } from './bitmap_decode';
 import type { DecodeRequest, DecodeResponse } from './images_worker';
-import type { DecodedImage, Images, Surface } from './platform';
+import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
+import { drawRim, type RimOptions } from './rim_drawing';
 import { ownBytes, WorkerClient, WorkerOrPage } from './worker_client';
 
 const log = new Logger('images_browser');
@@ -82,23 +84,47 @@ export class OffscreenSurface implements Surface {
   }
 }
 
+/** The rim of `image` drawn on the page, at the image's size. */
+function rimOnPage(image: BitmapImage, rim: RimOptions): BitmapImage {
+  const surface = new OffscreenSurface(image.width, image.height);
+  drawRim(
+    surface.context,
+    (dx, dy, dw, dh) => surface.drawImage(image, dx, dy, dw, dh),
+    surface.width,
+    surface.height,
+    rim,
+  );
+  return new BitmapImage(surface.canvas.transferToImageBitmap());
+}
+
 function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
   if (image instanceof OffscreenSurface) return image.canvas;
   if (image instanceof BitmapImage) return image.bitmap;
   throw new TypeError('not an image of this platform');
 }
 
+/** Decodes that may run side by side at most, each in a decoder worker of its own. */
+const DECODER_WORKERS = 3;
+
 /**
- * Decodes in the decoder worker (images_worker.ts), where the loop from one decode to the next
- * does not wait for the page; where no worker can decode, on the page. Either way decodes run one
- * at a time, in the order asked.
+ * Decodes in decoder workers (images_worker.ts), where the loop from one decode to the next does
+ * not wait for the page; where no worker can decode, on the page. Either way decodes start in the
+ * order asked, as many at once as each allows (one unless told): decodes asked with `inFlight` n
+ * are dealt in turn to n workers (at most three), each decoding its share one after another.
  */
 export class BrowserImages implements Images {
-  private readonly worker = new WorkerClient<DecodeResponse>(
-    'decoder worker',
-    () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
+  /** The decoder workers, one per decode that may run side by side, each made on first use. */
+  private readonly workers: WorkerClient<DecodeResponse>[] = Array.from(
+    { length: DECODER_WORKERS },
+    () =>
+      new WorkerClient<DecodeResponse>(
+        'decoder worker',
+        () => new Worker(new URL('./images_worker.ts', import.meta.url), { type: 'module' }),
+      ),
   );
-  private readonly onPageQueue = new OneAtATime();
+  /** How many decodes have been handed to the workers (the next one goes to the next worker). */
+  private handed = 0;
+  private readonly onPageQueue = new InOrderSlots();
   private readonly where = new WorkerOrPage((reason) =>
     log.warning(`images are decoded on the page: ${reason.message}`),
   );
@@ -108,23 +134,62 @@ export class BrowserImages implements Images {
     return this.where.onPage;
   }
 
-  async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
-    const target = size ? targetSize(size) : null;
+  async decode(
+    bytes: Uint8Array,
+    size?: { width: number; height: number },
+    options: DecodeOptions = {},
+  ): Promise<DecodedImage> {
+    return (await this.decodeAnswer(bytes, size ? targetSize(size) : null, null, options)).image;
+  }
+
+  async decodeWithRim(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    rim: RimOptions,
+    options: DecodeOptions = {},
+  ): Promise<{ image: DecodedImage; rim: DecodedImage }> {
+    const answer = await this.decodeAnswer(bytes, targetSize(size), rim, options);
+    // A worker that cannot draw answers the image alone: the rim is drawn here.
+    return { image: answer.image, rim: answer.rim ?? rimOnPage(answer.image, rim) };
+  }
+
+  private decodeAnswer(
+    bytes: Uint8Array,
+    target: { width: number; height: number } | null,
+    rim: RimOptions | null,
+    options: DecodeOptions,
+  ): Promise<{ image: BitmapImage; rim: BitmapImage | null }> {
+    const inFlight = options.inFlight ?? 1;
+    if (!(Number.isInteger(inFlight) && inFlight >= 1)) {
+      return Promise.reject(new RangeError(`at least one decode must be allowed to run, got ${inFlight}`));
+    }
     return this.where.run(
-      () => this.decodeInWorker(bytes, target),
-      async () => new BitmapImage(await this.onPageQueue.run(() => decodeBitmap(bytes, target))),
+      () => this.decodeInWorker(bytes, target, inFlight, rim),
+      async () => {
+        const image = new BitmapImage(
+          await this.onPageQueue.run(() => decodeBitmap(bytes, target), inFlight),
+        );
+        return { image, rim: rim ? rimOnPage(image, rim) : null };
+      },
     );
   }
 
   private async decodeInWorker(
     bytes: Uint8Array,
     size: { width: number; height: number } | null,
-  ): Promise<DecodedImage> {
+    inFlight: number,
+    rim: RimOptions | null,
+  ): Promise<{ image: BitmapImage; rim: BitmapImage | null }> {
     const own = ownBytes(bytes);
-    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size };
+    // Each worker decodes one image at a time, in the order it was given them; decodes that may run
+    // side by side go to the first `inFlight` workers in turn, so each has its own thread for the
+    // work around the decode (reading the bytes, drawing a rim, handing the images over).
+    const worker = this.workers[this.handed++ % Math.min(inFlight, this.workers.length)]!;
+    const request: Omit<DecodeRequest, 'id'> = { bytes: own, size, inFlight: 1, ...(rim ? { rim } : {}) };
     // A copy made here is handed over; the caller's own buffer is copied by the post.
-    const answer = await this.worker.request(request, own === bytes ? [] : [own.buffer]);
-    if (answer.ok) return new BitmapImage(answer.bitmap);
+    const answer = await worker.request(request, own === bytes ? [] : [own.buffer]);
+    if (answer.ok)
+      return { image: new BitmapImage(answer.bitmap), rim: answer.rim ? new BitmapImage(answer.rim) : null };
     throw new DOMException(answer.message, answer.name);
   }
 

@@ -1,8 +1,9 @@
 // Image decoding and offscreen drawing in Node (tests), on @napi-rs/canvas (Skia).
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
-import { OneAtATime } from '../toolkit/one_at_a_time';
+import { InOrderSlots } from '../toolkit/in_order_slots';
 import { targetSize } from './images_browser';
-import type { DecodedImage, Images, Surface } from './platform';
+import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
+import { drawRim, type RimOptions } from './rim_drawing';
 
 /** A decoded image in Node. Like an ImageBitmap, a closed image reads 0 × 0 and can no longer be drawn. */
 export class NodeDecodedImage implements DecodedImage {
@@ -104,9 +105,13 @@ function drawableOf(image: DecodedImage | Surface): Image | Canvas {
 }
 
 export class NodeImages implements Images {
-  private readonly queue = new OneAtATime();
+  private readonly queue = new InOrderSlots();
 
-  decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
+  decode(
+    bytes: Uint8Array,
+    size?: { width: number; height: number },
+    options: DecodeOptions = {},
+  ): Promise<DecodedImage> {
     return this.queue.run(async () => {
       const target = size ? targetSize(size) : null;
       const natural = await decodeNatural(bytes);
@@ -117,7 +122,25 @@ export class NodeImages implements Images {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(natural, 0, 0, target.width, target.height);
       return new NodeDecodedImage(canvas, target.width, target.height);
-    });
+    }, options.inFlight);
+  }
+
+  async decodeWithRim(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    rim: RimOptions,
+    options: DecodeOptions = {},
+  ): Promise<{ image: DecodedImage; rim: DecodedImage }> {
+    const image = await this.decode(bytes, size, options);
+    const surface = new NodeSurface(image.width, image.height);
+    drawRim(
+      surface.context,
+      (dx, dy, dw, dh) => surface.drawImage(image, dx, dy, dw, dh),
+      surface.width,
+      surface.height,
+      rim,
+    );
+    return { image, rim: await surface.takeImage() };
   }
 
   createSurface(width: number, height: number): Surface {

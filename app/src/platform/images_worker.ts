@@ -1,20 +1,26 @@
-// The image decoder worker: decodes encoded images with createImageBitmap, strictly one after
-// another in the order they were asked for, and hands each decoded image back without a copy.
-// Its loop does not wait for the page: the next decode starts as soon as the previous one ends,
-// however busy the page is with animating.
+// The image decoder worker: decodes encoded images with createImageBitmap, started in the order
+// they were asked for, one at a time or as many side by side as each request allows, draws the rim
+// of a decoded image when asked, and hands each image back without a copy as soon as it is done. Its loop does not wait for the page:
+// the next decode starts as soon as a running one ends, however busy the page is with animating.
 
-import { OneAtATime } from '../toolkit/one_at_a_time';
+import { InOrderSlots } from '../toolkit/in_order_slots';
 import { decodeBitmap } from './bitmap_decode';
+import { drawRim, type RimOptions } from './rim_drawing';
 
 export interface DecodeRequest {
   id: number;
   bytes: Uint8Array;
   /** The pixel size to decode at (whole pixels), or null for the natural size. */
   size: { width: number; height: number } | null;
+  /** How many decodes may run at once while this one does (1 or more). */
+  inFlight: number;
+  /** The rim to draw from the decoded image as well, if any. */
+  rim?: RimOptions;
 }
 
 export type DecodeResponse =
-  | { id: number; ok: true; bitmap: ImageBitmap }
+  /** `rim`: the rim asked for, or null when this worker cannot draw (the page draws it). */
+  | { id: number; ok: true; bitmap: ImageBitmap; rim: ImageBitmap | null }
   /** `unsupported`: this worker cannot decode at all; the page decodes the image itself. */
   | { id: number; ok: false; name: string; message: string; unsupported: boolean };
 
@@ -23,23 +29,38 @@ const scope = self as unknown as {
   postMessage(message: DecodeResponse, transfer?: Transferable[]): void;
 };
 
-async function decode({ id, bytes, size }: DecodeRequest): Promise<void> {
+/** The rim of `bitmap` at its size, or null where workers cannot draw. */
+function drawRimBitmap(bitmap: ImageBitmap, rim: RimOptions): ImageBitmap | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  drawRim(ctx, (dx, dy, dw, dh) => ctx.drawImage(bitmap, dx, dy, dw, dh), bitmap.width, bitmap.height, rim);
+  return canvas.transferToImageBitmap();
+}
+
+const queue = new InOrderSlots();
+
+/**
+ * Decodes in its turn; the rim, if asked, is drawn once the decode has given its slot back, so that
+ * the next decode is already running meanwhile.
+ */
+async function decode({ id, bytes, size, rim, inFlight }: DecodeRequest): Promise<void> {
   if (typeof createImageBitmap !== 'function') {
     const message = 'no image decoding in workers here';
     scope.postMessage({ id, ok: false, name: 'Unsupported', message, unsupported: true });
     return;
   }
   try {
-    const bitmap = await decodeBitmap(bytes, size);
-    scope.postMessage({ id, ok: true, bitmap }, [bitmap]);
+    const bitmap = await queue.run(() => decodeBitmap(bytes, size), inFlight);
+    const rimBitmap = rim ? drawRimBitmap(bitmap, rim) : null;
+    scope.postMessage({ id, ok: true, bitmap, rim: rimBitmap }, rimBitmap ? [bitmap, rimBitmap] : [bitmap]);
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     scope.postMessage({ id, ok: false, name: e.name, message: e.message, unsupported: false });
   }
 }
 
-const queue = new OneAtATime();
 scope.onmessage = (event) => {
-  const request = event.data;
-  void queue.run(() => decode(request));
+  void decode(event.data);
 };

@@ -1,5 +1,6 @@
 // The platform ports: every service the app takes from the browser (or from Node in tests).
 // The rest of the app sees these interfaces only. Adapters: browser_*.ts and node_*.ts beside this file.
+import type { RimOptions } from './rim_drawing';
 
 /** A decoded, drawable image. Browser: ImageBitmap; Node: a canvas image. Released with `close()`. */
 export interface DecodedImage {
@@ -112,13 +113,34 @@ export interface Surface {
   readPixels(): Uint8ClampedArray;
 }
 
+export interface DecodeOptions {
+  /** How many decodes may run at once while this one does (1 or more). */
+  inFlight?: number;
+}
+
 export interface Images {
   /**
    * Decodes encoded bytes at natural size, or at a target size (each side truncated to an integer).
-   * Decodes run one at a time, in the order they were asked for: several asked at once are decoded
-   * one after another, and answered in that order.
+   * Decodes start in the order they were asked for; one asked with `inFlight` n (1 when absent)
+   * starts once fewer than n decodes are running, and none starts beside it beyond that. With 1
+   * they run one after another and are answered in that order; side by side, each is answered as
+   * it ends, so a caller that needs them in order awaits them in order.
    */
-  decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage>;
+  decode(
+    bytes: Uint8Array,
+    size?: { width: number; height: number },
+    options?: DecodeOptions,
+  ): Promise<DecodedImage>;
+  /**
+   * `decode` at `size`, and the rim of the decoded image at the same size (see rim_drawing.ts),
+   * drawn where the decode ran: a page busy drawing does not hold the rim up.
+   */
+  decodeWithRim(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    rim: RimOptions,
+    options?: DecodeOptions,
+  ): Promise<{ image: DecodedImage; rim: DecodedImage }>;
   /** A new offscreen surface for picture recording and rasterising, every pixel transparent. */
   createSurface(width: number, height: number): Surface;
 }

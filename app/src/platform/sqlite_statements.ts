@@ -53,6 +53,20 @@ export function runStatement(sqlite3: Sqlite3Static, db: Oo1Database, st: Statem
   }
 }
 
+/**
+ * Takes the connection's file in exclusive locking mode and switches it to a write-ahead log with
+ * synchronous FULL: every commit appends to the log and flushes it once before it is answered, so
+ * a committed write survives a crash as with the rollback journal. Exclusive locking lets the log
+ * run without the shared memory that the file system may lack; the file must have no other
+ * connection. Answers the journal mode now in force ("memory" for an in-memory database).
+ */
+export function useWriteAheadLog(db: Oo1Database): string {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '');
+  db.exec('PRAGMA synchronous = FULL');
+  return mode.toLowerCase();
+}
+
 /** A new in-memory connection, holding the given database image when there is one. */
 export function openMemoryDatabase(sqlite3: Sqlite3Static, image: Uint8Array | null): Oo1Database {
   const db = new sqlite3.oo1.DB(':memory:');

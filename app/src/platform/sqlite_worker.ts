@@ -1,6 +1,11 @@
 // The SQLite worker: runs every database statement of the page, strictly in arrival order, on the
 // opfs-sahpool file system (persistent, needs no cross-origin isolation). Where that file system is
 // unavailable (no OPFS, or another tab holds it) databases live in memory for the worker's life.
+//
+// A file of the pool is this worker's alone, so each connection takes it in exclusive locking mode
+// and writes through a write-ahead log (which needs no shared memory then) with synchronous FULL: a
+// commit is one append to the log and one flush, where the rollback journal wrote fourteen times
+// and flushed six, and a commit that has been answered survives a crash or a power cut all the same.
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Logger } from '../toolkit/logger';
 import { splitEntryPath } from './document_path';
@@ -11,6 +16,7 @@ import {
   runStatement,
   type Statement,
   type StatementResult,
+  useWriteAheadLog,
 } from './sqlite_statements';
 
 export type WorkerRequest = { id: number } & (
@@ -58,6 +64,20 @@ const connections = new Map<number, { path: string; db: Oo1Database }>();
 const memoryImages = new Map<string, Uint8Array>();
 let nextHandle = 1;
 
+/** A database file of the pool, set up for durable one-flush commits (see the top of this file). */
+function openPoolDatabase(pool: PoolUtil, path: string): Oo1Database {
+  const db = new pool.OpfsSAHPoolDb(`/${path}`);
+  try {
+    const mode = useWriteAheadLog(db);
+    if (mode !== 'wal')
+      log.warning(`${path}: journal mode stays ${mode}; every commit flushes the file more often`);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
 function isOpen(path: string): boolean {
   for (const c of connections.values()) if (c.path === path) return true;
   return false;
@@ -70,7 +90,7 @@ async function handle(req: WorkerRequest): Promise<WorkerValue> {
       splitEntryPath(req.path);
       if (isOpen(req.path)) throw new Error(`database ${req.path} is already open`);
       const db = pool
-        ? new pool.OpfsSAHPoolDb(`/${req.path}`)
+        ? openPoolDatabase(pool, req.path)
         : openMemoryDatabase(sqlite3, memoryImages.get(req.path) ?? null);
       const id = nextHandle++;
       connections.set(id, { path: req.path, db });

@@ -5,6 +5,7 @@
 // and the surface's outside counts as empty, so an edge on the image's own border keeps its rim.
 
 import { type DecodedImage, platform } from '../platform/platform';
+import { drawRim, type RimOptions } from '../platform/rim_drawing';
 import type { Rect } from '../toolkit/geometry';
 
 /** Rim width in device pixels per logical pixel. */
@@ -86,32 +87,27 @@ export interface GuideInput {
   pixelRatio?: number;
 }
 
+/** The rim of the piece as the platform draws it: the moves that erode it, and the colour. */
+export function rimOf(input: Omit<GuideInput, 'image'>): RimOptions {
+  const ratio = input.pixelRatio ?? ContourDevice.pixelRatio;
+  const sides = guideSides(input.baseRect, input.pictureWidth, input.pictureHeight);
+  return {
+    shifts: erosionShifts(sides, RIM_WIDTH * ratio),
+    // The piece is drawn into a rectangle less than a pixel larger than the image.
+    drawWidth: input.rect.width,
+    drawHeight: input.rect.height,
+    color: argbToCss(input.color),
+  };
+}
+
 /** Draws the rim and answers it as a new image of the size of `rect` (truncated to integers). */
 export function guide(input: GuideInput): Promise<DecodedImage> {
   const { image, rect } = input;
-  const ratio = input.pixelRatio ?? ContourDevice.pixelRatio;
-  const sides = guideSides(input.baseRect, input.pictureWidth, input.pictureHeight);
+  const rim = rimOf(input);
   const w = Math.trunc(rect.width);
   const h = Math.trunc(rect.height);
   const surface = platform().images.createSurface(w, h);
-  const ctx = surface.context;
-  ctx.save();
-  // The piece is drawn into a rectangle less than a pixel larger than the image, with the default
-  // paint: nearest pixels, no smoothing (smoothing would also cost as much again).
-  ctx.imageSmoothingEnabled = false;
-  surface.drawImage(image, 0, 0, rect.width, rect.height);
-  // The eroded piece: kept where every moved copy covers it (outside a copy counts as empty).
-  ctx.globalCompositeOperation = 'destination-in';
-  for (const [x, y] of erosionShifts(sides, RIM_WIDTH * ratio)) {
-    surface.drawImage(image, x, y, rect.width, rect.height);
-  }
-  // What is left of the piece outside its eroded self: the rim.
-  ctx.globalCompositeOperation = 'source-out';
-  surface.drawImage(image, 0, 0, rect.width, rect.height);
-  ctx.globalCompositeOperation = 'source-in';
-  ctx.fillStyle = argbToCss(input.color);
-  ctx.fillRect(0, 0, w, h);
-  ctx.restore();
+  drawRim(surface.context, (dx, dy, dw, dh) => surface.drawImage(image, dx, dy, dw, dh), w, h, rim);
   // The surface is not drawn into again: its pixels are handed over, not copied.
   return surface.takeImage();
 }

@@ -14,6 +14,9 @@ import { Story } from './story';
 
 const log = new Logger('play_screen_services');
 
+/** Image decodes run side by side while a puzzle opens (one at a time on a low-end device). */
+export const DECODES_IN_FLIGHT = 3;
+
 export interface PlayScreenWiring {
   device: Device;
   /** The localized "network condition is poor" text of the current table. */
@@ -33,7 +36,8 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     fetchPackage: (url, zipPath, outDir) => Download.instance.download(url, zipPath, outDir),
     clearDownloadCache: () => Download.instance.cleanCache(),
     storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
-    initStory: (story, jsonPath) => story.init({ jsonPath }),
+    initStory: (story, jsonPath) =>
+      story.init({ jsonPath, decodesInFlight: device.isLowEndDevice ? 1 : DECODES_IN_FLIGHT }),
     createBoard: (vsync, story) => {
       const resource = Resource.instance();
       return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {

@@ -76,6 +76,13 @@ class FakeFetch implements PackageFetch {
   }
 }
 
+/** A fetch that hands its files over as soon as they are read; the directory is written later. */
+class HeldFilesFetch extends FakeFetch {
+  async takeFilesWhenRead(): Promise<ReadonlyMap<string, Uint8Array> | null> {
+    return new Map();
+  }
+}
+
 interface Recorded {
   calls: string[];
   toasts: string[];
@@ -109,9 +116,11 @@ function setUp(
     deviceReady?: Promise<void>;
     metrics?: () => { screenWidth: number; pixelRatio: number; isLowEndDevice: boolean };
     services?: Partial<PlayScreenServices>;
+    /** The package's files are held once read, while the directory is still being written. */
+    filesHeld?: boolean;
   } = {},
 ) {
-  const fetch = new FakeFetch();
+  const fetch = options.filesHeld ? new HeldFilesFetch() : new FakeFetch();
   const rec: Recorded = {
     calls: [],
     toasts: [],
@@ -359,6 +368,30 @@ describe('PlayScreenState loading', () => {
     expect(state.board?.story.scale).toBe(1);
     expect(logs.messages('info')).toContain(`data: ${state.board?.story.toString()}`);
     expect(logs.messages('info')).toContain('onProgressUpdate: progress=43');
+    state.dispose();
+  });
+
+  it('shows the board from the files in memory before their directory is written', async () => {
+    const { state, fetch, rec } = setUp({ filesHeld: true });
+    await state.initState();
+    expect(state.boardShown).toBe(true);
+    expect(rec.calls).not.toContain('cleanCache');
+    // A write that fails once the board is there leaves the board, and the next opening starts afresh.
+    fetch.error(new Error('disk full'));
+    await flushMicrotasks();
+    expect(state.board).toBe(rec.boards[0]);
+    expect(rec.calls).toContain('cleanCache');
+    expect(rec.events).toEqual([]);
+    expect(logs.messages('warning')).toContain(`${ID} package files could not be written: Error: disk full`);
+    state.dispose();
+  });
+
+  it('fails the load when the directory could not be written before the story was ready', async () => {
+    const { state, fetch, rec } = setUp({ filesHeld: true });
+    fetch.error(new Error('disk full'));
+    await expect(state.initState()).rejects.toThrow(`${ID} story init failed: Error: disk full`);
+    expect(state.board).toBeNull();
+    expect(rec.calls).toContain('cleanCache');
     state.dispose();
   });
 

@@ -157,15 +157,21 @@ export class PlayScreenState extends ChangeNotifier {
     let story: Story | null = null;
     let board: Board;
     try {
-      // Decoding can start from the files in memory while they are still being written; the
-      // directory must be complete before the board is made.
+      // Decoding can start from the files in memory while they are still being written. The board
+      // is drawn from the decoded images, so it need not wait for the directory: a write that has
+      // failed by the time the story is ready fails the load, one that fails later is handled then.
       const files = (await fetch.takeFilesWhenRead?.()) ?? null;
       const written = fetch.getResourceDir();
-      written.catch(() => undefined); // awaited below; a failure is handled there
+      let writeFailure: { error: unknown } | null = null;
+      written.catch((error: unknown) => {
+        writeFailure = { error };
+      });
       const dir = files ? source.outDir : await written;
       story = await services.storyFromDir(dir, scale, files);
       await services.initStory(story, item instanceof Work ? item.jsonPath : null);
-      await written;
+      const failedWrite = writeFailure as { error: unknown } | null;
+      if (failedWrite) throw failedWrite.error;
+      written.catch((e: unknown) => this.onWriteFailed(e));
       log.info(`data: ${story.toString()}`);
       if (!this.mounted) {
         // Nobody will draw this story: give its decoded images back at once.
@@ -204,6 +210,15 @@ export class PlayScreenState extends ChangeNotifier {
     }
     this.services.showToast(this.services.networkNotGoodText());
     this.close();
+  }
+
+  /**
+   * The package's directory could not be written after the board was made: the puzzle plays on
+   * from the images in memory, and the next opening fetches and unpacks the package afresh.
+   */
+  private onWriteFailed(e: unknown): void {
+    log.warning(`${this.item.id} package files could not be written: ${String(e)}`, e);
+    this.services.clearDownloadCache();
   }
 
   private async onLoadFailed(e: unknown): Promise<void> {

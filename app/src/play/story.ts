@@ -230,6 +230,8 @@ export interface StoryInitOptions {
   boardStatus?: BoardStatus;
   /** The progress file to restore from; a fresh game when absent. */
   jsonPath?: string | null;
+  /** How many image decodes may run at once; one after another when absent. */
+  decodesInFlight?: number;
 }
 
 export class Story {
@@ -288,6 +290,7 @@ export class Story {
     return initStory(this, {
       boardStatus: options.boardStatus ?? BoardStatus.enter,
       jsonPath: options.jsonPath ?? null,
+      decodesInFlight: options.decodesInFlight ?? 1,
     });
   }
 

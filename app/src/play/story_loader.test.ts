@@ -4,6 +4,7 @@ import { CrashLog } from '../platform/crash_log';
 import type { DecodedImage } from '../platform/platform';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
+import { guide } from './contour';
 import { BoardStatus, Story, type StoryLayer } from './story';
 
 const DIR = 'cache/t/out';
@@ -98,28 +99,20 @@ describe('Story.fromDir', () => {
 });
 
 describe('Story.init', () => {
-  it('decodes every layer at its scaled rect size, asked in layer order, then contours for unplaced pieces', async () => {
-    // The platform decodes one at a time in the order asked; the story asks in layer order and
-    // makes no contour before every image is in.
+  it('decodes every layer at its scaled rect size, asked in layer order, and contours for unplaced pieces', async () => {
     const sizes: string[] = [];
-    const events: string[] = [];
     const original = tp.images.decode.bind(tp.images);
-    vi.spyOn(tp.images, 'decode').mockImplementation(async (bytes, size) => {
-      const name = `${size?.width}x${size?.height}`;
-      sizes.push(name);
-      events.push(`ask ${name}`);
-      const image = await original(bytes, size);
-      events.push(`done ${name}`);
-      return image;
+    vi.spyOn(tp.images, 'decode').mockImplementation(async (bytes, size, options) => {
+      sizes.push(`${size?.width}x${size?.height}`);
+      return original(bytes, size, options);
     });
     const story = await Story.fromDir(DIR, 0.35);
     await story.init();
 
     // bg 99 × 199 → 34.65 × 69.65; a 49 × 99 → 17.15 × 34.65 (sizes truncated, never rounded)
     expect(sizes.slice(0, 3)).toEqual(['34x69', '17x34', '17x34']);
-    const contourAsked = events.indexOf('ask 18x36');
-    expect(events.slice(contourAsked).filter((e) => e.startsWith('done')).length).toBe(1);
-    expect(events.slice(0, contourAsked).filter((e) => e.startsWith('done')).length).toBe(FILES.length);
+    // Every image is asked for before the first contour file.
+    expect(sizes.indexOf('18x36')).toBe(FILES.length);
     const bg = layerOf(story, 'bg.png').image!;
     expect([bg.width, bg.height]).toEqual([34, 69]);
     expect(decoded(story)).toEqual(FILES.map((f) => f.file));
@@ -223,6 +216,84 @@ describe('Story.init', () => {
     expect(contoured(view)).toEqual([]);
   });
 
+  /** Decodes held back until released, by the order they were asked in; the rest as the platform does them. */
+  function holdDecodes(held: number[]) {
+    const original = tp.images.decode.bind(tp.images);
+    const release = new Map<number, () => void>();
+    const asked: { size: string; inFlight: number | undefined }[] = [];
+    vi.spyOn(tp.images, 'decode').mockImplementation(async (bytes, size, options) => {
+      const at = asked.length;
+      asked.push({ size: `${size?.width}x${size?.height}`, inFlight: options?.inFlight });
+      const image = await original(bytes, size, options);
+      if (held.includes(at)) await new Promise<void>((resolve) => release.set(at, resolve));
+      return image;
+    });
+    return { asked, release: (at: number) => release.get(at)?.() };
+  }
+
+  it('hands the images to the layers in layer order when later decodes end first', async () => {
+    // bg, the first layer, ends last of all; up to three decode at once.
+    const decodes = holdDecodes([0]);
+    const story = await Story.fromDir(DIR, 0.5);
+    const init = story.init({ decodesInFlight: 3 });
+    await vi.waitFor(() => expect(decodes.asked.length).toBe(FILES.length));
+    await new Promise((r) => setTimeout(r, 20));
+    // Every later image is decoded, but none is taken before the background.
+    expect(decoded(story)).toEqual([]);
+    expect(contoured(story)).toEqual([]);
+    decodes.release(0);
+    await init;
+    expect(decoded(story)).toEqual(FILES.map((f) => f.file));
+    expect(decodes.asked.every((a) => a.inFlight === 3 || a.size === '27x52')).toBe(true);
+  });
+
+  it('makes the contours of the pieces whose images are in while later images still decode', async () => {
+    // moon, the last layer, is held back.
+    const decodes = holdDecodes([FILES.length - 1]);
+    const story = await Story.fromDir(DIR, 0.5);
+    let done = false;
+    const init = story.init().then(() => {
+      done = true;
+    });
+    // Every piece comes before moon: each contour is made (b's from its file) meanwhile.
+    await vi.waitFor(() => expect(contoured(story)).toEqual(['a.png', 'b.png', 'c.png', 'd.png']));
+    expect(decoded(story)).not.toContain('moon.png');
+    expect(done).toBe(false);
+    decodes.release(FILES.length - 1);
+    await init;
+    expect(decoded(story)).toContain('moon.png');
+  });
+
+  it('draws each generated contour beside its decode, the same rim as drawn from the loaded image', async () => {
+    const withRim = vi.spyOn(tp.images, 'decodeWithRim');
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init();
+    // a, c and d draw their rims (c names a contour file but has no contour rect); b's is its file.
+    expect(withRim.mock.calls.map((c) => c[1])).toEqual([
+      { width: 24, height: 49 },
+      { width: 24, height: 49 },
+      { width: 24, height: 49 },
+    ]);
+    // The rim drawn from a's loaded image on the page is the one drawn beside its decode.
+    const a = layerOf(story, 'a.png');
+    const again = await guide({
+      image: a.image!,
+      baseRect: a.baseRect,
+      rect: a.rect,
+      pictureWidth: 100,
+      pictureHeight: 200,
+      color: 0xffffffff,
+    });
+    const pixels = (img: DecodedImage) => {
+      const s = tp.images.createSurface(img.width, img.height);
+      s.drawImage(img, 0, 0);
+      return Array.from(s.readPixels());
+    };
+    const drawn = pixels(a.contourImage!);
+    expect(drawn.some((v, i) => i % 4 === 3 && v === 255)).toBe(true);
+    expect(drawn).toEqual(pixels(again));
+  });
+
   it('fails for an unreadable image, releasing the images decoded after it, and for a group naming an unknown file', async () => {
     await tp.documents.writeBytes(`${DIR}/d.png`, new Uint8Array([1, 2, 3]));
     const after: DecodedImage[] = [];
@@ -240,9 +311,12 @@ describe('Story.init', () => {
     });
     const story = await Story.fromDir(DIR, 0.5);
     await expect(story.init()).rejects.toThrow();
-    // cloud.png and moon.png come after d.png: decoded, never taken by a layer, released.
-    await vi.waitFor(() => expect(after.length).toBe(2));
-    await vi.waitFor(() => expect(after.map((i) => i.width)).toEqual([0, 0]));
+    // cloud.png and moon.png come after d.png: decoded, never taken by a layer, released. (b's
+    // contour file is decoded after them: its layer holds it until the story is disposed.)
+    const taken = new Set(story.layers.map((l) => l.contourImage));
+    const untaken = () => after.filter((i) => !taken.has(i));
+    await vi.waitFor(() => expect(untaken().length).toBe(2));
+    await vi.waitFor(() => expect(untaken().map((i) => i.width)).toEqual([0, 0]));
     expect(decoded(story)).not.toContain('cloud.png');
     vi.restoreAllMocks();
 

@@ -1,12 +1,15 @@
-// Making a story ready to play: restoring progress, decoding the layer images at display size one
-// after another, making the contours one after another; and releasing image memory as play advances.
+// Making a story ready to play: restoring progress, decoding the layer images at display size
+// (handed to the layers in layer order, however many decode at once) with the generated contours
+// drawn beside their decodes, decoding the contour files one after another as their pieces' images
+// arrive; and releasing image memory as play advances.
 
 import { CrashLog } from '../platform/crash_log';
-import type { DecodedImage } from '../platform/platform';
+import { type DecodedImage, platform } from '../platform/platform';
+import type { RimOptions } from '../platform/rim_drawing';
 import { Logger } from '../toolkit/logger';
 import { decodeImageBySize, loadJsonFromFile, localFile } from '../utils/utils';
 import { BoardStatus } from './board_status';
-import { ContourDevice, guide } from './contour';
+import { ContourDevice, guide, rimOf } from './contour';
 import type { Story, StoryLayer } from './story';
 import { parseColorLiteral } from './story_meta';
 import { TimingLog } from './timing_log';
@@ -17,6 +20,8 @@ const log = new Logger('story');
 export interface InitOptions {
   boardStatus: BoardStatus;
   jsonPath: string | null;
+  /** How many image decodes may run at once (1: one after another). */
+  decodesInFlight: number;
 }
 
 function release(image: DecodedImage | null): null {
@@ -74,15 +79,23 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
 
   const view = options.boardStatus === BoardStatus.view;
   try {
-    await loadImagesInOrder(
+    // A piece whose contour is drawn from its image gets it drawn where its image is decoded.
+    const drawn = view
+      ? new Set<StoryLayer>()
+      : new Set(story.workPieceLayer.filter((l) => !hasContourFile(l)));
+    const loaded = loadImagesInOrder(
       story,
       story.layers.filter((layer) => !(layer.type === 'disappear' && (view || triggerFired(layer)))),
+      drawn,
+      options.decodesInFlight,
     );
-    timing.split('Story#init.images');
-
-    if (!view) {
-      for (const layer of story.workPieceLayer) await layer.createContour();
-    }
+    const images = loaded.all.then(() => timing.split('Story#init.images'));
+    // Each contour is made as soon as its layer has its image, while later images still decode.
+    const contours = view ? Promise.resolve() : createContoursInOrder(story.workPieceLayer, loaded.ready);
+    // Both are waited for, so that nothing is still being made for the story when this fails.
+    const [imagesDone, contoursDone] = await Promise.allSettled([images, contours]);
+    if (imagesDone.status === 'rejected') throw imagesDone.reason;
+    if (contoursDone.status === 'rejected') throw contoursDone.reason;
   } finally {
     // The unpacked bytes were only needed for decoding: give them back.
     story.packageFiles = null;
@@ -90,40 +103,119 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
   log.info(timing.stop().toString());
 }
 
+async function createContoursInOrder(
+  layers: readonly StoryLayer[],
+  ready: (layer: StoryLayer) => Promise<void>,
+): Promise<void> {
+  for (const layer of layers) {
+    await ready(layer);
+    await layer.createContour();
+  }
+}
+
+interface LoadingImages {
+  /** Completes when every layer has its image; fails with the first failure. */
+  all: Promise<void>;
+  /** Completes when the layer has its image (at once for a layer not being loaded). */
+  ready(layer: StoryLayer): Promise<void>;
+}
+
+/** Whether the layer's contour is a file of the package (else it is drawn from its image). */
+function hasContourFile(layer: StoryLayer): boolean {
+  return Boolean(layer.contour && layer.contourRect);
+}
+
+/** The generated contour of a piece, as the platform draws it beside the piece's decode. */
+function contourRimOf(layer: StoryLayer): RimOptions {
+  return rimOf({
+    baseRect: layer.baseRect,
+    rect: layer.rect,
+    pictureWidth: layer.story.width,
+    pictureHeight: layer.story.height,
+    color: parseColorLiteral(layer.contourColor),
+    pixelRatio: ContourDevice.pixelRatio,
+  });
+}
+
+interface Decoded {
+  image: DecodedImage;
+  contour: DecodedImage | null;
+}
+
 /**
- * Loads the images of `layers`, asking for every decode at once, in layer order: the platform
- * decodes one image at a time in the order asked, so each decode starts as the one before it ends
- * instead of when the page next gets round to asking. The files are read side by side. Each layer
- * takes its image in order; when one fails, the images after it are released as they come.
+ * Loads the images of `layers`, asking for every decode at once, in layer order, with up to
+ * `inFlight` decoding side by side: each decode starts as soon as a slot is free instead of when
+ * the page next gets round to asking. The files are read side by side. The layers of `withContour`
+ * get their generated contour drawn along with the decode, off the page where the decode is. Each
+ * layer takes its image (and contour) in layer order, whichever decode ends first; when one fails,
+ * no later layer takes one and the images after it are released as they come.
  */
-async function loadImagesInOrder(story: Story, layers: readonly StoryLayer[]): Promise<void> {
+function loadImagesInOrder(
+  story: Story,
+  layers: readonly StoryLayer[],
+  withContour: ReadonlySet<StoryLayer>,
+  inFlight: number,
+): LoadingImages {
   let asked: Promise<unknown> = Promise.resolve();
   const images = layers.map((layer) => {
     const bytes = readPackageFile(story.dir, story.packageFiles, layer.file);
     // Asked after the layer before it, whichever file is read first.
-    const request = Promise.all([bytes, asked]).then(([b]) => ({ image: decodeImageBySize(b, layer.rect) }));
+    const request = Promise.all([bytes, asked]).then(([b]) => ({
+      decoded: decodeLayer(b, layer, withContour, inFlight),
+    }));
     asked = request;
-    const image = request.then((r) => r.image);
+    const decoded = request.then((r) => r.decoded);
     // Taken in order below; a later image that fails first is not left looking unhandled meanwhile.
-    image.catch(() => undefined);
-    return image;
+    decoded.catch(() => undefined);
+    return decoded;
   });
-  let at = 0;
-  try {
-    for (; at < layers.length; at++) {
-      const layer = layers[at]!;
-      const image = await images[at]!;
+  const taken: Promise<void>[] = [];
+  let count = 0;
+  let previous: Promise<void> = Promise.resolve();
+  layers.forEach((layer, at) => {
+    previous = previous.then(async () => {
+      const { image, contour } = await images[at]!;
       release(layer.image);
       layer.image = image;
-    }
-  } catch (e) {
-    for (const rest of images.slice(at + 1))
+      if (contour) {
+        release(layer.contourImage);
+        layer.contourImage = contour;
+      }
+      count++;
+    });
+    taken.push(previous);
+  });
+  const all = previous.catch((e: unknown) => {
+    // The decode at `count` failed: the images after it are taken by no layer.
+    for (const rest of images.slice(count + 1))
       void rest.then(
-        (image) => image.close(),
+        ({ image, contour }) => {
+          image.close();
+          contour?.close();
+        },
         () => undefined,
       );
     throw e;
-  }
+  });
+  // A layer's failure is reported through `all`; its own promise is only waited on.
+  for (const t of taken) t.catch(() => undefined);
+  const byLayer = new Map(layers.map((l, at) => [l, taken[at]!]));
+  return { all, ready: (l) => byLayer.get(l) ?? Promise.resolve() };
+}
+
+async function decodeLayer(
+  bytes: Uint8Array,
+  layer: StoryLayer,
+  withContour: ReadonlySet<StoryLayer>,
+  inFlight: number,
+): Promise<Decoded> {
+  const size = { width: Math.trunc(layer.rect.width), height: Math.trunc(layer.rect.height) };
+  if (!withContour.has(layer))
+    return { image: await decodeImageBySize(bytes, size, { inFlight }), contour: null };
+  const { image, rim } = await platform().images.decodeWithRim(bytes, size, contourRimOf(layer), {
+    inFlight,
+  });
+  return { image, contour: rim };
 }
 
 /** A file of a package: from the bytes just unpacked when held, else from its directory. */

@@ -1,7 +1,7 @@
 // File helpers over the documents directory and the built-in assets, image loading, MD5, the toast and
 // the time formats shared by the screens.
 import { splitDocumentPath, splitEntryPath } from '../platform/document_path';
-import { type DecodedImage, platform } from '../platform/platform';
+import { type DecodedImage, type DecodeOptions, platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { Toast, type ToastGravity } from '../toolkit/widgets/toast';
 
@@ -200,8 +200,13 @@ export async function loadUiImageFromAsset(path: string): Promise<DecodedImage> 
 export function decodeImageBySize(
   bytes: Uint8Array,
   size: { width: number; height: number },
+  options?: DecodeOptions,
 ): Promise<DecodedImage> {
-  return platform().images.decode(bytes, { width: Math.trunc(size.width), height: Math.trunc(size.height) });
+  return platform().images.decode(
+    bytes,
+    { width: Math.trunc(size.width), height: Math.trunc(size.height) },
+    options,
+  );
 }
 
 /** Decodes an image file at the given size, each side truncated toward zero. */
