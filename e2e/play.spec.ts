@@ -212,8 +212,15 @@ test.describe('when storage or a package fails', () => {
     const touch = await Touch.of(page);
     const placed = new Set<string>();
     await placePieces(page, touch, puzzle, placed, 1);
-    const toast = page.locator('[data-toast]', { hasText: 'Your progress could not be saved' });
-    await expect(toast).toBeVisible({ timeout: 5000 });
+    // Read from the toasts seen rather than from the screen: on a slow machine the placement can
+    // outlast the toast.
+    const toldYet = () =>
+      page.evaluate(() =>
+        (window as unknown as { toasts: string[] }).toasts.some((t) =>
+          t.includes('Your progress could not be saved'),
+        ),
+      );
+    await expect.poll(toldYet, { timeout: 10_000 }).toBe(true);
     await shot(page, info, 'progress-not-saved');
     await placePieces(page, touch, puzzle, placed, 1);
     const stored = page.waitForEvent('console', {
