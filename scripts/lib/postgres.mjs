@@ -2,23 +2,15 @@
 // made by initdb in a temporary folder, listening on loopback only, removed when stopped.
 // Installs Debian's postgresql package when no server is found and we may (root with apt-get).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, appendFileSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { executable, installDebianPackages } from './debian.mjs';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 /** Superuser of the throwaway cluster; it trusts loopback connections and lives only as long as the test. */
 const SUPERUSER = 'quillora';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The folder holding initdb, pg_ctl and postgres: PG_BIN, else the newest Debian server installed. */
 export function findPostgresBin(env = process.env) {
@@ -40,16 +32,7 @@ export function ensurePostgres() {
   let found = findPostgresBin();
   if (found) return found;
   if (process.env.PG_BIN) throw new Error(`PG_BIN is set to "${process.env.PG_BIN}" but holds no initdb.`);
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt) {
-    console.log("> PostgreSQL not found: installing Debian's postgresql package (apt-get)…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], {
-      stdio: 'inherit',
-      env,
-    });
+  if (installDebianPackages('PostgreSQL', ['postgresql'])) {
     found = findPostgresBin();
     if (found) return found;
   }
