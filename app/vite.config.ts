@@ -1,15 +1,15 @@
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { earlyFetchPlugin } from './src/build/early_fetch_plugin';
 import { colorSchemeDefine } from './src/style/color_scheme';
 import { precachePlugin } from './src/sw/precache_plugin';
 
 const root = resolve(import.meta.dirname);
 
-export default defineConfig({
+/** What the app's build and the development pages' build share. */
+export const sharedConfig: UserConfig = {
   root,
-  publicDir: resolve(root, 'public'),
   // The colour scheme is worked out here, so its library stays out of the page.
   define: colorSchemeDefine(),
   resolve: {
@@ -25,10 +25,19 @@ export default defineConfig({
       },
     ],
   },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+};
+
+// The app as it ships. The development pages (dev.html) are served by `npm run dev` and built
+// apart by vite.dev-pages.config.ts, so nothing of theirs is in this build.
+export default defineConfig({
+  ...sharedConfig,
+  publicDir: resolve(root, 'public'),
   plugins: [
     preact(),
     earlyFetchPlugin({ page: 'index.html', files: /^static\/sqlite3-[\w-]+\.wasm$/ }),
-    precachePlugin({ entry: 'src/sw/sw.ts', shell: 'index.html', excludePages: ['dev.html'] }),
+    precachePlugin({ entry: 'src/sw/sw.ts', shell: 'index.html', excludePages: [] }),
   ],
   build: {
     outDir: resolve(root, '../dist/app'),
@@ -38,14 +47,11 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),
-        dev: resolve(root, 'dev.html'),
         // The legal pages the settings screen links to, served with the app.
         terms: resolve(root, 'legal/terms.html'),
         privacy: resolve(root, 'legal/privacy.html'),
       },
     },
   },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173 },
 });

@@ -25,7 +25,7 @@ const only = process.argv.slice(2);
 ensureDependencies();
 const executablePath = ensureChromium();
 ensureContent();
-buildApp();
+buildApp({ devPages: true });
 
 const port = await freePort();
 const baseURL = `http://127.0.0.1:${port}`;

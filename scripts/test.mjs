@@ -12,5 +12,5 @@ ensureContent();
 run('npm run --silent typecheck');
 run('npm run --silent lint');
 run('npx vitest run');
-buildApp();
+buildApp({ devPages: true });
 run('npx playwright test', { env: { ...process.env, CHROMIUM_PATH: chromium } });

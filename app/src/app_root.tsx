@@ -11,10 +11,6 @@ import { AudioController } from './audio/audio_controller';
 import { Config, ConfigContext } from './config/config';
 import { Device } from './config/device';
 import { Prepare } from './config/prepare';
-import { Gallery } from './gallery';
-import type { ExternalServices, GalleryServices } from './gallery_services';
-import { GalleryServicesContext } from './gallery_services';
-import { createGalleryServices, localExternalServices } from './gallery_wiring';
 import { useL10n } from './gen_l10n/app_localizations';
 import type { Locale } from './gen_l10n/locale';
 import { deviceLocaleFromTags, resolveLocale } from './gen_l10n/locale_resolution';
@@ -26,17 +22,21 @@ import type { BoardPlayRootServices } from './play/board_play';
 import { playScreenCode, playScreenRoute } from './play/play_screen_route';
 import { PlayState, PlayStateContext, PlayStatus } from './play/play_state';
 import { Resource } from './resource/resource';
-import type { ResultScreenRootServices } from './result_screen_services';
+import { Gallery } from './screens/gallery/gallery';
+import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';
+import { GalleryServicesContext } from './screens/gallery/gallery_services';
+import { createGalleryServices, localExternalServices } from './screens/gallery/gallery_wiring';
+import type { ResultScreenRootServices } from './screens/result/result_screen_services';
 import {
   AdsScopeContext,
   BoardPlayServicesContext,
   ResultScreenServicesContext,
   SuccessServicesContext,
-} from './screen_contexts';
-import { resultRoute, resultScreenCode } from './screen_routes';
+} from './screens/screen_contexts';
+import { resultRoute, resultScreenCode } from './screens/screen_routes';
+import type { SuccessServices } from './screens/success/success_screen_services';
 import { SettingsController } from './settings/settings_controller';
 import { Palette } from './style/palette';
-import type { SuccessServices } from './success_screen_services';
 import { Deferred } from './toolkit/deferred';
 import { attachPointerRouting } from './toolkit/gestures/dom_pointer_input';
 import { Logger } from './toolkit/logger';

@@ -10,7 +10,7 @@ import { isFirstRun, startUp } from './main_startup';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { playScreenCode } from './play/play_screen_route';
-import { prefetchScreens } from './screen_routes';
+import { prefetchScreens } from './screens/screen_routes';
 import { applyTheme } from './style/theme';
 import { Logger } from './toolkit/logger';
 

@@ -8,7 +8,7 @@ import { settings } from '../../config/settings';
 import { RecordingLauncher } from './platform/launcher_node';
 import { type RatingTexts, rootRating } from './play_root_services';
 import { RatingHelper, type RatingPreferences } from './rating/rating_helper';
-import type { RateAnswer } from './success_screen_services';
+import type { RateAnswer } from './screens/success/success_screen_services';
 import { captureLogs } from './toolkit/logger';
 import { NavigatorState } from './toolkit/navigator/navigator_state';
 import { Navigator } from './toolkit/navigator/navigator_view';

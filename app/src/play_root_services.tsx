@@ -12,9 +12,9 @@ import { showRatingDialog } from './rating/rating_dialog';
 import { RatingHelper } from './rating/rating_helper';
 import { RATING_ICON } from './rating/rating_prompt';
 import type { RootAudio } from './root_services';
+import { successHandOver } from './screens/success/success_screen_hand_over';
+import type { RateAnswer, SuccessRating, SuccessServices } from './screens/success/success_screen_services';
 import type { SettingsController } from './settings/settings_controller';
-import { successHandOver } from './success_screen_hand_over';
-import type { RateAnswer, SuccessRating, SuccessServices } from './success_screen_services';
 import type { NavigatorState } from './toolkit/navigator/navigator_state';
 
 export function rootBoardPlayServices(

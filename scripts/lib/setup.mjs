@@ -25,6 +25,8 @@ export function ensureContent() {
   run('npm run --silent content -- ensure');
 }
 
-export function buildApp() {
+/** Builds the app; `devPages` adds the development pages the browser tests and benches open. */
+export function buildApp({ devPages = false } = {}) {
   run('npm run --silent build');
+  if (devPages) run('npm run --silent build:dev-pages');
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_RUN, MINUTE, type TestScope, testScope } from '../dev/fixtures/ads_state_test_fixture';
 import { FakeScheduler, flushMicrotasks, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { AdState } from './ad_state';
 import { AdsState } from './ads_state';
-import { FIRST_RUN, MINUTE, type TestScope, testScope } from './ads_state_test_fixture';
 
 let scope: TestScope;
 let fake: FakeScheduler;

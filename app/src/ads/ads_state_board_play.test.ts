@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestScope, testScope } from '../dev/fixtures/ads_state_test_fixture';
+import { ITEM_ID, makePlay } from '../dev/fixtures/board_play_test_fixture';
 import type { BoardPlayState } from '../play/board_play_state';
-import { ITEM_ID, makePlay } from '../play/board_play_test_fixture';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import { AdState } from './ad_state';
 import { AdsStateBoardPlayAds } from './ads_state_board_play';
-import { type TestScope, testScope } from './ads_state_test_fixture';
 
 let clock: FakeScheduler;
 let vsync: TickerProviderState;

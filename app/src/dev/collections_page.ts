@@ -1,5 +1,5 @@
 // Development page: the collection screens on the real catalogue (see collection_dev_view).
-import { mountCollectionDev } from '../collection/collection_dev_view';
+import { mountCollectionDev } from './harness/collection_dev_view';
 
 export default function mount(root: HTMLElement): Promise<void> {
   return mountCollectionDev(root);

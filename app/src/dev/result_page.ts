@@ -1,2 +1,2 @@
 // Development page "result": a completed built-in work, its completed-work sheet and the result screen.
-export { mountResultHarness as default } from '../result_screen_harness';
+export { mountResultHarness as default } from './harness/result_screen_harness';

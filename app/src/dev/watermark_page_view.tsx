@@ -5,11 +5,11 @@ import { Config, ConfigContext } from '../config/config';
 import { deviceLocaleFromTags, resolveLocale } from '../gen_l10n/locale_resolution';
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
 import { supportedLocales } from '../gen_l10n/lookup_app_localizations';
+import { showRemoveWatermarkDialog } from '../screens/success/watermark_dialog';
 import { attachPointerRouting } from '../toolkit/gestures/dom_pointer_input';
 import { NavigatorState } from '../toolkit/navigator/navigator_state';
 import { Navigator } from '../toolkit/navigator/navigator_view';
 import { Route } from '../toolkit/navigator/route';
-import { showRemoveWatermarkDialog } from '../watermark_dialog';
 
 export function mountWatermarkPage(root: HTMLElement): void {
   const locale = resolveLocale(deviceLocaleFromTags(navigator.languages), supportedLocales, () => undefined);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { colourStory, solidImage } from '../dev/fixtures/export_test_fixture';
 import { FirebaseHelper } from '../firebase/firebase_helper';
 import { CrashLog } from '../platform/crash_log';
 import { RecordingLauncher } from '../platform/launcher_node';
@@ -7,7 +8,6 @@ import { installTestPlatform } from '../platform/test_platform';
 import { Statistics } from '../statistics/statistics';
 import { Rect } from '../toolkit/geometry';
 import { Logger } from '../toolkit/logger';
-import { colourStory, solidImage } from './export_test_fixture';
 import { type ExportContext, FinishedArtExport, type FinishedArtExportDeps } from './finished_art_export';
 import { generateImage } from './generate_image';
 

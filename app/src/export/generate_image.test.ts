@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { colourStory, pixelAt, type Rgb, solidImage } from '../dev/fixtures/export_test_fixture';
 import { installTestPlatform } from '../platform/test_platform';
-import { colourStory, pixelAt, type Rgb, solidImage } from './export_test_fixture';
 import { generateImage, MissingLayerImageError, watermarkRect } from './generate_image';
 
 const RED: Rgb = [200, 0, 0];

@@ -2,13 +2,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type CatalogueServer, gate, startCatalogueServer } from '../dev/fixtures/test_catalogue_server';
+import { record, describe as show } from '../dev/fixtures/test_stream_events';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { ValueNotifier } from '../toolkit/notifier';
 import { flushMicrotasks } from '../toolkit/scheduler';
 import { localFile, md5Hash } from '../utils/utils';
 import { BroadcastStream, CachedRequests, type Parser, responseText } from './cached_request';
-import { type CatalogueServer, gate, startCatalogueServer } from './test_catalogue_server';
-import { record, describe as show } from './test_stream_events';
 
 const LATEST = '/napi/puzzle/mobi/list/tag/latest';
 const OTHER = '/napi/puzzle/mobi/list/tag/water';

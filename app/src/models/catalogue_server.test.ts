@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/src/app';
 import { SqliteEventStore } from '../../../server/src/events/sqlite_event_store';
 import { readServerSettings } from '../../../server/src/server_settings';
+import { record } from '../dev/fixtures/test_stream_events';
 import { createNodeDatabaseFactory } from '../platform/database_node';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { ApiHelper } from './api_helper';
@@ -13,7 +14,6 @@ import { type BroadcastStream, CachedRequests } from './cached_request';
 import { Data } from './data';
 import { DataWorks } from './data_works';
 import { type AlbumItem, type CatalogueItem, RemoteItem } from './items';
-import { record } from './test_stream_events';
 import { openWorksDatabase } from './works_database';
 
 const config = readServerSettings({});

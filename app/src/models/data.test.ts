@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type CatalogueServer, gate, startCatalogueServer } from '../dev/fixtures/test_catalogue_server';
+import { record, describe as show } from '../dev/fixtures/test_stream_events';
 import { createNodeDatabaseFactory } from '../platform/database_node';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { flushMicrotasks } from '../toolkit/scheduler';
@@ -11,8 +13,6 @@ import { CachedRequests } from './cached_request';
 import { Data } from './data';
 import { DataWorks } from './data_works';
 import { AssetItem, type CatalogueItem, RemoteItem } from './items';
-import { type CatalogueServer, gate, startCatalogueServer } from './test_catalogue_server';
-import { record, describe as show } from './test_stream_events';
 import { Work, WorkType } from './work';
 import { openWorksDatabase } from './works_database';
 

@@ -2,6 +2,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  FIRST_ID,
+  ITEM_ID,
+  makePlay,
+  makeWork,
+  placeOnScreen,
+} from '../dev/fixtures/board_play_test_fixture';
 import { Rect } from '../toolkit/geometry';
 import { captureLogs } from '../toolkit/logger';
 import { NavigatorState } from '../toolkit/navigator/navigator_state';
@@ -10,7 +17,6 @@ import { Route } from '../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import { BoardPlay, BoardPlayServicesContext } from './board_play';
-import { FIRST_ID, ITEM_ID, makePlay, makeWork, placeOnScreen } from './board_play_test_fixture';
 
 let clock: FakeScheduler;
 let vsync: TickerProviderState;

@@ -10,7 +10,6 @@ import { useAdsScope } from '../ads/ads_state_scope';
 import { LifecycleContext } from '../app_lifecycle/app_lifecycle';
 import { ConfigContext } from '../config/config';
 import { Device } from '../config/device';
-import { MaterialIcon } from '../gallery_icon';
 import { AppLocalizationsContext } from '../gen_l10n/app_localizations';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { DataWorks } from '../models/data_works';
@@ -18,15 +17,15 @@ import type { Work } from '../models/work';
 import { Persistence } from '../persistence/persistence';
 import { type LifecycleState, platform } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
-import { BoardPlayServicesContext } from '../screen_contexts';
+import { BoardPlayServicesContext } from '../screens/screen_contexts';
 import { SettingsController } from '../settings/settings_controller';
-import { TIME_COUNTER_COLOR } from '../time_counter';
 import { easeOutCubic } from '../toolkit/curves';
 import { Logger } from '../toolkit/logger';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
 import { ValueNotifier } from '../toolkit/notifier';
 import { useListenable } from '../toolkit/use_listenable';
 import { loadUiImageFromAsset, saveJson, showToast } from '../utils/utils';
+import { MaterialIcon } from '../widgets/gallery_icon';
 import type { Board } from './board';
 import { BoardListView } from './board_list';
 import { reportLevelEvent } from './board_play_events';
@@ -40,6 +39,7 @@ import {
 import { type BoardPlayDeps, BoardPlayState, HAND_IMAGE } from './board_play_state';
 import { BoardView } from './board_view';
 import { PlayState, PlayStateContext } from './play_state';
+import { TIME_COUNTER_COLOR } from './time_counter';
 
 const log = new Logger('board_play');
 

@@ -2,6 +2,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
+import {
+  dragTo,
+  ITEM_ID,
+  MemoryWorks,
+  makePlay,
+  makeWork,
+  placeOnScreen,
+} from '../dev/fixtures/board_play_test_fixture';
 import { AdjustHelper } from '../firebase/adjust_helper';
 import { FirebaseHelper } from '../firebase/firebase_helper';
 import { FetchHttp } from '../platform/http_fetch';
@@ -11,7 +19,6 @@ import { captureLogs, type LogCapture } from '../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import { reportLevelEvent } from './board_play_events';
-import { dragTo, ITEM_ID, MemoryWorks, makePlay, makeWork, placeOnScreen } from './board_play_test_fixture';
 
 let server: Server;
 let records: Record<string, unknown>[];

@@ -1,10 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Offset, Rect } from '../toolkit/geometry';
-import { captureLogs, type LogCapture } from '../toolkit/logger';
-import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
-import { TickerProviderState } from '../toolkit/ticker';
-import { milestoneEventName } from './board_play_events';
-import { type BoardPlayState, SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS } from './board_play_state';
 import {
   dragTo,
   FIRST_ID,
@@ -14,7 +8,13 @@ import {
   makeWork,
   type PlayOptions,
   placeOnScreen,
-} from './board_play_test_fixture';
+} from '../dev/fixtures/board_play_test_fixture';
+import { Offset, Rect } from '../toolkit/geometry';
+import { captureLogs, type LogCapture } from '../toolkit/logger';
+import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
+import { TickerProviderState } from '../toolkit/ticker';
+import { milestoneEventName } from './board_play_events';
+import { type BoardPlayState, SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS } from './board_play_state';
 import { PlayStatus } from './play_state';
 import type { StoryLayer } from './story';
 

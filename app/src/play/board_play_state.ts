@@ -8,7 +8,6 @@ import type { Work } from '../models/work';
 import { WorkListType } from '../models/work';
 import type { DecodedImage, LifecycleState } from '../platform/platform';
 import type { SettingsController } from '../settings/settings_controller';
-import { TimeCounter } from '../time_counter';
 import { easeInOut } from '../toolkit/curves';
 import { type Offset, Rect } from '../toolkit/geometry';
 import { Logger } from '../toolkit/logger';
@@ -31,6 +30,7 @@ import type {
 import { type DragItem, HintItem, RewardedItem } from './drag_items';
 import { DragLayer, type OverlayHost } from './drag_layer';
 import { type PlayState, PlayStatus } from './play_state';
+import { TimeCounter } from './time_counter';
 
 const log = new Logger('board_play');
 

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ITEM_ID, makePlay } from '../dev/fixtures/board_play_test_fixture';
 import { Locale } from '../gen_l10n/locale';
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
 import { NavigatorState } from '../toolkit/navigator/navigator_state';
@@ -10,7 +11,6 @@ import { Route } from '../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import { BoardPlay, BoardPlayServicesContext } from './board_play';
-import { ITEM_ID, makePlay } from './board_play_test_fixture';
 import { WelcomBack, WelcomBackState } from './welcom_back';
 import { LifecycleAdsWithReward, rewardAdNotReady, welcomBackOffer } from './welcom_back_services';
 
