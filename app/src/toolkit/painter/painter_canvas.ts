@@ -102,6 +102,12 @@ interface Compiled {
   locations: Map<string, WebGLUniformLocation | null>;
 }
 
+/** A program whose compile and link were asked for ahead of its first use, not yet checked. */
+interface Warming {
+  warming: WebGLProgram;
+  fragment: WebGLShader;
+}
+
 // GL blend factors: ZERO, ONE, SRC_ALPHA, ONE_MINUS_SRC_ALPHA, DST_ALPHA.
 const [ZERO, ONE, SRC_ALPHA, ONE_MINUS_SRC_ALPHA, DST_ALPHA] = [0, 1, 0x0302, 0x0303, 0x0304];
 
@@ -116,7 +122,7 @@ export const BLEND_FACTORS: Readonly<Record<BlendMode, readonly [number, number]
 export class PainterCanvas {
   private gl: WebGL2RenderingContext;
   private readonly textures: TextureCache;
-  private compiled = new WeakMap<object, Compiled | Error>();
+  private compiled = new WeakMap<object, Compiled | Warming | Error>();
   private builtins: Record<'image' | 'color' | 'layer' | 'ring', { source: string }> = {
     image: { source: IMAGE_SHADER },
     color: { source: COLOR_SHADER },
@@ -416,6 +422,20 @@ export class PainterCanvas {
   }
 
   /**
+   * Starts compiling the programs (and the painter's own) ahead of their first use, without waiting:
+   * the driver compiles them meanwhile (on threads of its own where it can), and the first frame that
+   * uses one only checks the result. For a quiet moment before frames that bring new programs.
+   */
+  warm(programs: readonly FragmentProgram[]): void {
+    if (this.lost) return;
+    const gl = this.gl;
+    gl.getExtension('KHR_parallel_shader_compile');
+    for (const program of [...Object.values(this.builtins), ...programs]) {
+      if (!this.compiled.has(program)) this.compiled.set(program, this.startCompile(program.source));
+    }
+  }
+
+  /**
    * RGBA bytes of a device-pixel rectangle of the canvas, rows from the top. Premultiplied, as
    * the canvas holds them. Read in the same task as the drawing unless the drawing buffer is kept.
    */
@@ -530,12 +550,13 @@ export class PainterCanvas {
   private use(program: { source: string; name?: string }): Compiled | null {
     const known = this.compiled.get(program);
     if (known instanceof Error) return null;
-    if (known) {
+    if (known && 'program' in known) {
       this.gl.useProgram(known.program);
       return known;
     }
     try {
-      const compiled = this.compile(program.source);
+      const warming = known ?? this.startCompile(program.source);
+      const compiled = this.checked(warming.fragment, warming.warming);
       this.compiled.set(program, compiled);
       this.gl.useProgram(compiled.program);
       return compiled;
@@ -547,20 +568,28 @@ export class PainterCanvas {
     }
   }
 
-  private compile(fragmentSource: string): Compiled {
+  /** Asks the driver to compile and link a program; nothing is checked (so nothing waits) yet. */
+  private startCompile(fragmentSource: string): Warming {
     const gl = this.gl;
     const fragment = gl.createShader(gl.FRAGMENT_SHADER)!;
     gl.shaderSource(fragment, fragmentSource);
     gl.compileShader(fragment);
+    const warming = gl.createProgram()!;
+    gl.attachShader(warming, this.vertexShader!);
+    gl.attachShader(warming, fragment);
+    gl.linkProgram(warming);
+    return { warming, fragment };
+  }
+
+  /** The compiled program once its compile and link are known to have worked; throws otherwise. */
+  private checked(fragment: WebGLShader, program: WebGLProgram): Compiled {
+    const gl = this.gl;
     if (!gl.getShaderParameter(fragment, gl.COMPILE_STATUS)) {
       const info = gl.getShaderInfoLog(fragment);
       gl.deleteShader(fragment);
+      gl.deleteProgram(program);
       throw new Error(`fragment shader: ${info}`);
     }
-    const program = gl.createProgram()!;
-    gl.attachShader(program, this.vertexShader!);
-    gl.attachShader(program, fragment);
-    gl.linkProgram(program);
     gl.deleteShader(fragment);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
       const info = gl.getProgramInfoLog(program);

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { FragmentProgram } from './fragment_shader';
+import { PainterCanvas } from './painter_canvas';
+
+const COMPILE_STATUS = 0x8b81;
+const LINK_STATUS = 0x8b82;
+
+/**
+ * A WebGL2 context that records the calls made on it: every constant is a number, every object a
+ * fresh token, and a fragment shader whose source holds "BROKEN" does not compile.
+ */
+function recordingGl() {
+  const calls: { name: string; args: unknown[] }[] = [];
+  const sources = new Map<object, string>();
+  const constants: Record<string, number> = { COMPILE_STATUS, LINK_STATUS, FRAGMENT_SHADER: 0x8b30 };
+  const methods: Record<string, (...args: unknown[]) => unknown> = {
+    createShader: () => ({}),
+    createProgram: () => ({}),
+    createTexture: () => ({}),
+    createBuffer: () => ({}),
+    createVertexArray: () => ({}),
+    shaderSource: (shader, source) => sources.set(shader as object, source as string),
+    getShaderParameter: (shader) => !sources.get(shader as object)?.includes('BROKEN'),
+    getProgramParameter: () => true,
+    getShaderInfoLog: () => 'broken on purpose',
+    getUniformLocation: () => ({}),
+    getExtension: () => null,
+    isContextLost: () => false,
+  };
+  const gl = new Proxy({} as Record<string, unknown>, {
+    get(_target, name: string) {
+      if (/^[A-Z0-9_]+$/.test(name)) return constants[name] ?? 1;
+      return (...args: unknown[]) => {
+        calls.push({ name, args });
+        return methods[name]?.(...args);
+      };
+    },
+  });
+  const canvas = {
+    width: 10,
+    height: 10,
+    getContext: () => gl,
+    addEventListener() {},
+  } as unknown as HTMLCanvasElement;
+  const statusChecks = () =>
+    calls.filter(
+      (c) =>
+        (c.name === 'getShaderParameter' && c.args[1] === COMPILE_STATUS) ||
+        (c.name === 'getProgramParameter' && c.args[1] === LINK_STATUS),
+    ).length;
+  const count = (name: string) => calls.filter((c) => c.name === name).length;
+  return { canvas, calls, statusChecks, count };
+}
+
+const FILL = `#version 300 es
+precision highp float;
+out vec4 color;
+void main() { color = vec4(1.0); }
+`;
+
+describe('PainterCanvas warm-up', () => {
+  it('starts compiling ahead without waiting, and the first fill only checks the result', () => {
+    const gl = recordingGl();
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    const program = FragmentProgram.fromSource('fill', FILL);
+    const compilesBefore = gl.count('compileShader');
+    const checksBefore = gl.statusChecks(); // the vertex shader's
+
+    painter.warm([program]);
+    // The four built-in programs and the given one, asked for and not waited on.
+    expect(gl.count('compileShader') - compilesBefore).toBe(5);
+    expect(gl.count('linkProgram')).toBe(5);
+    expect(gl.statusChecks()).toBe(checksBefore);
+
+    const compiles = gl.count('compileShader');
+    painter.fillRectShader({ left: 0, top: 0, width: 10, height: 10 }, program.fragmentShader());
+    painter.fillRectShader({ left: 0, top: 0, width: 10, height: 10 }, program.fragmentShader());
+    expect(gl.count('compileShader')).toBe(compiles);
+    expect(gl.statusChecks() - checksBefore).toBe(2); // its compile and its link, once
+    expect(gl.count('drawArrays')).toBe(2);
+
+    // Warming again asks for nothing new.
+    painter.warm([program]);
+    expect(gl.count('compileShader')).toBe(compiles);
+  });
+
+  it('does not draw with a warmed program that failed to compile, and checks it only once', () => {
+    const gl = recordingGl();
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    const broken = FragmentProgram.fromSource('broken', `${FILL}// BROKEN\n`);
+    const checksBefore = gl.statusChecks();
+    painter.warm([broken]);
+    painter.fillRectShader({ left: 0, top: 0, width: 10, height: 10 }, broken.fragmentShader());
+    painter.fillRectShader({ left: 0, top: 0, width: 10, height: 10 }, broken.fragmentShader());
+    expect(gl.count('drawArrays')).toBe(0);
+    expect(gl.count('deleteProgram')).toBe(1);
+    expect(gl.statusChecks() - checksBefore).toBe(1);
+    // The painter's own programs still draw.
+    painter.fillRect({ left: 0, top: 0, width: 10, height: 10 }, { r: 1, g: 0, b: 0, a: 1 });
+    expect(gl.count('drawArrays')).toBe(1);
+  });
+});
