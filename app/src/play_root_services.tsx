@@ -4,10 +4,10 @@
 
 import { SfxType } from './audio/audio_controller';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
-import type { BoardPlayRootServices } from './play/board_play';
-import { soundEffectsOf } from './play/board_play_services';
-import { confettiLayerFactory } from './play/confetti_layer';
-import { welcomBackOffer } from './play/welcom_back_services';
+import { confettiLayerFactory } from './play/paint/confetti_layer';
+import type { BoardPlayRootServices } from './play/screen/board_play';
+import { soundEffectsOf } from './play/screen/board_play_services';
+import { welcomBackOffer } from './play/screen/welcom_back_services';
 import { showRatingDialog } from './rating/rating_dialog';
 import { RatingHelper } from './rating/rating_helper';
 import { RATING_ICON } from './rating/rating_prompt';

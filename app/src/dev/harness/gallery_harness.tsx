@@ -14,7 +14,7 @@ import { supportedLocales } from '../../gen_l10n/lookup_app_localizations';
 import { installWebAudioLarkPlayer } from '../../lark_audio_player/web_audio_lark_player';
 import { startUp } from '../../main_startup';
 import { createBrowserPlatform } from '../../platform/browser_platform';
-import { PlayState, PlayStateContext } from '../../play/play_state';
+import { PlayState, PlayStateContext } from '../../play/model/play_state';
 import { Gallery } from '../../screens/gallery/gallery';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
