@@ -4,7 +4,6 @@
 import type { DecodedImage } from '../../platform/platform';
 import { type Curve, easeInBack, easeInOut, easeOutBack } from '../../toolkit/curves';
 import { Offset, Rect } from '../../toolkit/geometry';
-import type { SnapCandidate } from '../model/board';
 import type { StoryLayer } from '../model/story';
 
 /** The phase of a dragged piece: lifted out of the strip, following the finger, flying to its end. */
@@ -19,7 +18,7 @@ export const DRAG_LIFT = 60;
 /** How much faster than the finger the dragged piece moves. */
 export const DRAG_SPEED = 1.5;
 
-export class DragItem implements SnapCandidate {
+export class DragItem {
   readonly speed = DRAG_SPEED;
   /** `scaledRect` with its bottom centre `DRAG_LIFT` above `startPosition`. */
   readonly dragStartRect: Rect;

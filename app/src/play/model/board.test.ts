@@ -7,7 +7,7 @@ import { captureLogs, type LogCapture } from '../../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
 import { mapOffset } from '../../utils/matrix';
-import { Board, type BoardKey, type SnapCandidate } from './board';
+import { Board, type BoardKey } from './board';
 import { BoardStatus, Story, type StoryLayer } from './story';
 
 let clock: FakeScheduler;
@@ -189,18 +189,20 @@ describe('matrix', () => {
 });
 
 describe('snapping', () => {
+  /** A piece of `file` drawn with its centre at `centre`. */
   function candidate(board: Board, file: string, centre: Offset) {
     const piece = layer(board, file);
     const size = board.getScaledLayerRect(piece);
-    const calls: string[] = [];
-    const item: SnapCandidate = {
-      layer: piece,
-      currentRect: Rect.fromCenter(centre, size.width, size.height),
-      accept: () => calls.push('accept'),
-    };
-    board.onAccept = () => calls.push('onAccept');
-    return { item, calls };
+    return { piece, rect: Rect.fromCenter(centre, size.width, size.height) };
   }
+
+  /** What the board shows and holds: a question must change none of it. */
+  const snapshot = (board: Board) => ({
+    repaint: board.repaint.value,
+    status: board.status,
+    done: board.story.layers.filter((l) => l.isOK).map((l) => l.file),
+    workList: board.workList.map((l) => l.file),
+  });
 
   // Box at (30, 40). a.png's home centre (40, 60) in story units.
   it.each([
@@ -217,11 +219,20 @@ describe('snapping', () => {
     board.getMatrix(size);
     expect(board.boardScale).toBe(scale);
     const home = board.getLayerGlobalRect(layer(board, 'a.png')).center;
-    const { item, calls } = candidate(board, 'a.png', home.plus(offset));
-    const repaint = board.repaint.value;
-    expect(board.checkDrag(item)).toBe(snaps);
-    expect(calls).toEqual(snaps ? ['onAccept', 'accept'] : []);
-    expect(board.repaint.value).toBe(repaint + 1);
+    const { piece, rect } = candidate(board, 'a.png', home.plus(offset));
+    const before = snapshot(board);
+    expect(board.snapsHome(piece, rect)).toBe(snaps);
+    expect(snapshot(board)).toEqual(before);
+  });
+
+  it('measures the centre whatever the size the piece is drawn at', () => {
+    const board = makeBoard();
+    board.getMatrix(new Size(100, 200));
+    const home = board.getLayerGlobalRect(layer(board, 'a.png')).center;
+    const piece = layer(board, 'a.png');
+    expect(board.snapsHome(piece, Rect.fromCenter(home.plus(new Offset(9, 0)), 3, 90))).toBe(true);
+    // Another piece's home is not this one's.
+    expect(board.snapsHome(layer(board, 'b.png'), Rect.fromCenter(home, 20, 40))).toBe(false);
   });
 
   it('answers false while the board box is not on screen', () => {
@@ -230,13 +241,13 @@ describe('snapping', () => {
     board.getMatrix(new Size(100, 200));
     const home = board.getLayerGlobalRect(layer(board, 'a.png')).center;
     key.box = null;
-    const { item, calls } = candidate(board, 'a.png', home);
-    expect(board.checkDrag(item)).toBe(false);
-    expect(calls).toEqual([]);
+    const { piece, rect } = candidate(board, 'a.png', home);
+    expect(board.snapsHome(piece, rect)).toBe(false);
     // a board whose own key is not attached to any element yet
     const detached = Board.create(vsync, makeStory(), new Map(), new Map(), 0);
     detached.getMatrix(new Size(100, 200));
-    expect(detached.checkDrag(candidate(detached, 'a.png', home).item)).toBe(false);
+    const other = candidate(detached, 'a.png', home);
+    expect(detached.snapsHome(other.piece, other.rect)).toBe(false);
   });
 });
 

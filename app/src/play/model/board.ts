@@ -7,7 +7,7 @@ import type { DecodedImage } from '../../platform/platform';
 import type { ResourceType, ShaderType } from '../../resource/resource';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { easeOutCubic } from '../../toolkit/curves';
-import { Rect, type Size } from '../../toolkit/geometry';
+import { type Offset, Rect, type Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import { Matrix4 } from '../../toolkit/matrix4';
 import { GlobalKey } from '../../toolkit/navigator/global_key';
@@ -38,12 +38,11 @@ const EXIT_LIFT = 80;
  */
 export type BoardKey = Pick<GlobalKey, 'currentRect'> & { readonly ref?: GlobalKey['ref'] };
 
-/** A piece being dragged, as the board sees it. */
-export interface SnapCandidate {
-  readonly layer: StoryLayer;
-  /** Where the piece is drawn now, in global logical pixels. */
-  readonly currentRect: Rect;
-  accept(): void;
+/** The screen position of the centre of the keyed element's box; throws when it is not on screen. */
+export function globalCenter(key: BoardKey): Offset {
+  const box = key.currentRect();
+  if (!box) throw new Error('element not on screen');
+  return box.center;
 }
 
 export interface BoardOptions {
@@ -84,7 +83,6 @@ export class Board {
   onEnterAnimationDone: (() => void) | null = null;
   onGroupDone: (() => void) | null = null;
   onSuccess: (() => void) | null = null;
-  onAccept: (() => void) | null = null;
 
   private readonly _notifiers: Listenable;
 
@@ -212,23 +210,17 @@ export class Board {
     return Rect.fromLTWH(r.left + box.left, r.top + box.top, r.width, r.height);
   }
 
-  /** Whether the dragged piece snaps now: its centre closer than 10 logical pixels to its home. */
-  checkDrag(item: SnapCandidate): boolean {
+  /**
+   * Whether a piece of `layer` drawn at `rect` (global logical pixels) snaps home: its centre
+   * closer than 10 logical pixels to its home. A question only: the board changes nothing.
+   */
+  snapsHome(layer: StoryLayer, rect: Rect): boolean {
     const box = this.key.currentRect();
     if (!box) return false;
-    const r = item.currentRect;
-    const local = Rect.fromLTWH(r.left - box.left, r.top - box.top, r.width, r.height);
-    const inStory = invertMapRect(this.matrix, local);
-    this.invalidate();
-    const home = item.layer.rect.center;
-    const at = inStory.center;
-    const d = Math.hypot(home.dx - at.dx, home.dy - at.dy);
-    if (d < this.scaledSnapRadius) {
-      this.onAccept?.();
-      item.accept();
-      return true;
-    }
-    return false;
+    const local = Rect.fromLTWH(rect.left - box.left, rect.top - box.top, rect.width, rect.height);
+    const at = invertMapRect(this.matrix, local).center;
+    const home = layer.rect.center;
+    return Math.hypot(home.dx - at.dx, home.dy - at.dy) < this.scaledSnapRadius;
   }
 
   /** Places the piece and plays its two phases; completes when its sequence has ended. */

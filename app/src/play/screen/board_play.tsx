@@ -38,7 +38,8 @@ import {
   noWelcomeBack,
   type SuccessHandOver,
 } from './board_play_services';
-import { type BoardPlayDeps, BoardPlayState, HAND_IMAGE } from './board_play_state';
+import { type BoardPlayDeps, BoardPlayState } from './board_play_state';
+import { HAND_IMAGE } from './hints';
 import { TIME_COUNTER_COLOR } from './time_counter';
 
 const log = new Logger('board_play');

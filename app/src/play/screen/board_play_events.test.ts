@@ -14,7 +14,7 @@ import { AdjustHelper } from '../../firebase/adjust_helper';
 import { FirebaseHelper } from '../../firebase/firebase_helper';
 import { FetchHttp } from '../../platform/http_fetch';
 import { Statistics } from '../../statistics/statistics';
-import { Offset, Rect } from '../../toolkit/geometry';
+import { Rect } from '../../toolkit/geometry';
 import { captureLogs, type LogCapture } from '../../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
@@ -104,9 +104,9 @@ describe('level events', () => {
     for (const file of ['a.png', 'b.png', 'c.png']) {
       const layer = play.layer(file);
       const { item, position } = dragTo(play.board, layer, play.board.getLayerGlobalRect(layer).center);
-      void state.onListDragStart(item);
+      void state.drag.lift(item);
       await clock.advanceAsync(200);
-      void state.onListDragUpdate(position, Offset.zero);
+      void state.drag.follow(position);
       await clock.advanceAsync(1700);
     }
     await clock.advanceAsync(6000);

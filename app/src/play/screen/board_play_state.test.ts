@@ -9,6 +9,7 @@ import {
   type PlayOptions,
   placeOnScreen,
 } from '../../dev/fixtures/board_play_test_fixture';
+import { SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS } from '../../models/work_saver';
 import { Offset, Rect } from '../../toolkit/geometry';
 import { captureLogs, type LogCapture } from '../../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
@@ -16,7 +17,7 @@ import { TickerProviderState } from '../../toolkit/ticker';
 import { PlayStatus } from '../model/play_state';
 import type { StoryLayer } from '../model/story';
 import { milestoneEventName } from './board_play_events';
-import { type BoardPlayState, SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS } from './board_play_state';
+import type { BoardPlayState } from './board_play_state';
 
 let clock: FakeScheduler;
 let vsync: TickerProviderState;
@@ -65,10 +66,10 @@ async function hint(state: BoardPlayState, auto = false): Promise<void> {
 async function place(play: Play, layer: StoryLayer): Promise<void> {
   const home = play.board.getLayerGlobalRect(layer).center;
   const { item, position } = dragTo(play.board, layer, home);
-  void play.state.onListDragStart(item);
+  void play.state.drag.lift(item);
   play.state.strip.removeItem(layer);
   await run(200);
-  void play.state.onListDragUpdate(position, Offset.zero);
+  void play.state.drag.follow(position);
   await run(1700);
 }
 
@@ -275,12 +276,12 @@ describe('dragging and snapping', () => {
     const { item, position } = dragTo(play.board, c, play.board.getLayerGlobalRect(c).center);
     const lifted = { ...item, index } as typeof item;
     Object.setPrototypeOf(lifted, Object.getPrototypeOf(item));
-    void play.state.onListDragStart(lifted);
+    void play.state.drag.lift(lifted);
     play.state.strip.removeItem(c);
     await run(200);
-    await play.state.onListDragUpdate(position, Offset.zero);
+    await play.state.drag.follow(position);
     expect(item.accepted).toBe(false);
-    play.state.onListDragEnd();
+    play.state.drag.release();
     expect(play.board.workList.indexOf(c)).toBe(index);
     await run(400);
     expect(play.state.dragLayer.dragItem).toBeNull();
@@ -296,11 +297,11 @@ describe('dragging and snapping', () => {
       const play = await started();
       play.ads.allowGroupDone = allowed;
       await place(play, play.layer('a.png'));
-      void play.state.onListDragStart(dragTo(play.board, play.layer('b.png'), Offset.zero).item);
+      void play.state.drag.lift(dragTo(play.board, play.layer('b.png'), Offset.zero).item);
       await run(200);
       const home = play.board.getLayerGlobalRect(play.layer('b.png')).center;
       const { position } = dragTo(play.board, play.layer('b.png'), home);
-      void play.state.onListDragUpdate(position, Offset.zero);
+      void play.state.drag.follow(position);
       await run(100);
       expect(play.confetti).toEqual([20]);
       expect(play.ads.interstitials).toEqual([]);

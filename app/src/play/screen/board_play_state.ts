@@ -1,25 +1,25 @@
-// The state of the board play screen: runs one puzzle from the ready board to the end. It wires
-// the strip's drags to the drag layer and the board, reacts to the board's callbacks with sounds,
-// vibration, confetti, ads and events, gives hints, saves progress, offers the welcome-back bonus
-// and hands the finished board to the success screen. Everything here runs on the scheduler, so
-// all its decisions and timings can be driven by a fake clock.
+// The state of the board play screen: runs one puzzle from the ready board to the end. It composes
+// the strip, the piece drag, the hints, the saving of the work and the welcome-back offer, reacts
+// to a snap and to the board's callbacks with sounds, vibration, confetti, ads and events, and
+// hands the finished board to the success screen. Everything here runs on the scheduler, so all
+// its decisions and timings can be driven by a fake clock.
 import type { DeviceProfile } from '../../config/device';
 import type { Work } from '../../models/work';
 import { WorkListType } from '../../models/work';
+import { WorkSaver, type WorkSaverWorks } from '../../models/work_saver';
 import type { DecodedImage, LifecycleState } from '../../platform/platform';
 import type { SettingsController } from '../../settings/settings_controller';
-import { easeInOut } from '../../toolkit/curves';
-import { type Offset, Rect } from '../../toolkit/geometry';
+import type { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
-import { GlobalKey } from '../../toolkit/navigator/global_key';
-import { ValueNotifier } from '../../toolkit/notifier';
+import type { GlobalKey } from '../../toolkit/navigator/global_key';
+import type { ValueNotifier } from '../../toolkit/notifier';
 import { delay, getScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
-import { mapOffset } from '../../utils/matrix';
-import { type DragItem, HintItem, RewardedItem } from '../drag/drag_items';
 import { DragLayer, type OverlayHost } from '../drag/drag_layer';
-import type { Board, BoardKey } from '../model/board';
+import { PieceDrag } from '../drag/piece_drag';
+import type { Board } from '../model/board';
 import { type PlayState, PlayStatus } from '../model/play_state';
+import type { StoryLayer } from '../model/story';
 import { type BoardList, BoardListState } from '../strip/board_list';
 import { type LevelEventReporter, milestoneEventName } from './board_play_events';
 import type {
@@ -30,27 +30,18 @@ import type {
   SoundEffects,
   WelcomeBackOffer,
 } from './board_play_services';
+import { AUTO_HINT_START_MS, Hints } from './hints';
 import { TimeCounter } from './time_counter';
+import { WelcomeBackPrompt } from './welcome_back_prompt';
 
 const log = new Logger('board_play');
 
 export const START_DELAY_MS = 300;
 export const PLAY_STATUS_DELAY_MS = 100;
-export const AUTO_HINT_START_MS = 3000;
-export const AUTO_HINT_PERIOD_MS = 1000;
-/** Idle time after which the first-run puzzle shows a hint by itself. */
-export const AUTO_HINT_IDLE_MS = 3000;
-export const SNAP_FLIGHT_MS = 100;
-export const GIVE_UP_FLIGHT_MS = 400;
 export const GROUP_DONE_INTERSTITIAL_DELAY_MS = 500;
-export const HINT_DELAY_MS = 300;
 export const SUCCESS_HAND_OVER_DELAY_MS = 200;
 export const LEAVE_SAVE_DELAY_MS = 100;
 export const VIBRATE_MS = 50;
-/** The first retry of a failed save; each later one waits twice as long, up to the longest. */
-export const SAVE_RETRY_MS = 2000;
-export const SAVE_RETRY_LONGEST_MS = 32_000;
-export const HAND_IMAGE = 'assets/images/tap.png';
 
 /** The screen's configuration: where the puzzle was opened from, the item, its work, the ready board. */
 export interface BoardPlayConfig {
@@ -60,12 +51,9 @@ export interface BoardPlayConfig {
   board: Board;
 }
 
-/** Works storage as the board play uses it. */
-export interface BoardPlayWorks {
+/** Works storage as the board play uses it: the saving, and the completed works' count. */
+export interface BoardPlayWorks extends WorkSaverWorks {
   getWorks(type: WorkListType): Promise<Work[]>;
-  insertWork(work: Work): Promise<void>;
-  updateWork(work: Work): Promise<void>;
-  cleanWorkFiles(work: Work): Promise<boolean>;
 }
 
 export interface BoardPlayDeps {
@@ -104,47 +92,23 @@ export interface BoardPlayDeps {
   strip?: Pick<BoardList, 'screenWidth' | 'binding' | 'pixelRatio' | 'touchSlop'>;
 }
 
-/** The screen position of the centre of the keyed element's box; throws when it is not on screen. */
-export function globalCenter(key: BoardKey): Offset {
-  const box = key.currentRect();
-  if (!box) throw new Error('element not on screen');
-  return box.center;
-}
-
 export class BoardPlayState extends TickerProviderState {
   readonly tabSource: string;
   readonly item: { readonly id: string };
   readonly work: Work;
   readonly board: Board;
-  /** Hints available: the work's own plus the global count. */
-  readonly hintsLeft: ValueNotifier<number>;
   readonly dragLayer: DragLayer;
+  readonly drag: PieceDrag;
   readonly confettiLayer: ConfettiLayer;
   readonly strip: BoardListState;
-  readonly hintCountKey = new GlobalKey('hint_count');
+  readonly hints: Hints;
+  readonly saver: WorkSaver;
+  readonly welcomeBack: WelcomeBackPrompt;
   readonly timeCounter: TimeCounter;
-  readonly welcomeBackDuration: number;
-  welcomeShowing = false;
-  /** Scheduler time of the last touch (first-run puzzle only). */
-  _lastTick = 0;
   mounted = false;
 
-  private autoHintTimer: number | null = null;
   private readonly timers = new Set<number>();
   private frame: number | null = null;
-  private handImage: Promise<DecodedImage> | null = null;
-  /** The completed work has been stored; a later save must not count the level again. */
-  private completionStored = false;
-  /** Saves run one after another: the tail of the chain, and the save waiting to start, if any. */
-  private saveChain: Promise<unknown> = Promise.resolve();
-  private queuedSave: Promise<Work> | null = null;
-  /** The retry of a failed save, while one is waiting. */
-  private saveRetry: number | null = null;
-  private saveRetryMs = SAVE_RETRY_MS;
-  /** The player has been told that progress cannot be stored (once per screen). */
-  private saveFailureTold = false;
-  /** The last save failed. */
-  private saveFailing = false;
 
   constructor(
     config: BoardPlayConfig,
@@ -155,27 +119,92 @@ export class BoardPlayState extends TickerProviderState {
     this.item = config.item;
     this.work = config.work;
     this.board = config.board;
-    this.welcomeBackDuration = deps.welcomeBackDuration;
-    this.hintsLeft = new ValueNotifier(this.work.hintsLeft + deps.settings.hintsLeft.value);
-    this.dragLayer = new DragLayer(this, this.board.isLowEndDevice ? 1 : null);
+    const board = this.board;
+    this.dragLayer = new DragLayer(this, board.isLowEndDevice ? 1 : null);
     this.confettiLayer = deps.confetti(deps.device.isLowEndDevice ? 10 : 20);
+    this.drag = new PieceDrag(
+      this.dragLayer,
+      {
+        snapsHome: (layer, rect) => board.snapsHome(layer, rect),
+        getLayerGlobalRect: (layer) => board.getLayerGlobalRect(layer),
+        canAccept: (layer) => board.story.isLayerCanAccept(layer),
+      },
+      { insertItem: (index, layer) => this.strip.insertItem(index, layer) },
+      { onSnap: () => this.onAccept(), onPlace: (layer) => this.place(layer) },
+    );
     const profile = deps.device.profile;
     this.strip = new BoardListState(
       {
-        board: this.board,
+        board,
         itemSize: profile.itemSize,
         itemInset: profile.itemPadding,
         itemAnimationDuration: 300,
-        onListDragStart: (item) => void this.onListDragStart(item),
-        onListDragUpdate: (position, delta) => void this.onListDragUpdate(position, delta),
-        onListDragEnd: () => this.onListDragEnd(),
+        ...this.drag.handlers,
         // Canvas pixels per logical pixel: 1 on a low-end device, as for the board and the drag layer.
-        pixelRatio: this.board.isLowEndDevice ? 1 : null,
+        pixelRatio: board.isLowEndDevice ? 1 : null,
         ...deps.strip,
       },
       this,
     );
     this.timeCounter = new TimeCounter(this.work.cost, deps.lifecycle);
+    this.hints = new Hints({
+      work: this.work,
+      board,
+      strip: this.strip,
+      dragLayer: this.dragLayer,
+      settings: deps.settings,
+      ads: deps.ads,
+      audio: deps.audio,
+      itemPadding: profile.itemPadding,
+      itemId: this.item.id,
+      isFirstRun: this.isFirstRun,
+      loadHandImage: deps.loadHandImage,
+      reportUse: () => this.report('use_hint', this.work.cost),
+      mounted: () => this.mounted,
+    });
+    this.saver = new WorkSaver({
+      work: this.work,
+      works: deps.works,
+      progress: () => ({
+        progress: this.story.progress,
+        seconds: this.timeCounter.seconds,
+        json: () => board.toJson(),
+      }),
+      saveJson: deps.saveJson,
+      doneLevels: deps.doneLevels,
+      saveFailed: deps.saveFailed,
+      mayRetry: () => this.mayRetrySave,
+    });
+    this.welcomeBack = new WelcomeBackPrompt({
+      duration: deps.welcomeBackDuration,
+      isFirstRun: this.isFirstRun,
+      itemId: this.item.id,
+      offer: deps.welcomeBack,
+      ads: deps.ads,
+      grant: () => this.playRewardedAnimation(),
+    });
+  }
+
+  /** Hints available: the work's own plus the global count. */
+  get hintsLeft(): ValueNotifier<number> {
+    return this.hints.hintsLeft;
+  }
+
+  /** The key of the hint button's count (where the reward badge flies to). */
+  get hintCountKey(): GlobalKey {
+    return this.hints.hintCountKey;
+  }
+
+  get welcomeBackDuration(): number {
+    return this.welcomeBack.duration;
+  }
+
+  get welcomeShowing(): boolean {
+    return this.welcomeBack.showing;
+  }
+
+  set welcomeShowing(value: boolean) {
+    this.welcomeBack.showing = value;
   }
 
   /** The first-run puzzle is a tutorial: automatic and free hints, no banner, no welcome-back. */
@@ -207,7 +236,6 @@ export class BoardPlayState extends TickerProviderState {
     const board = this.board;
     board.onSuccess = () => void this.onSuccess();
     board.onGroupDone = () => this.onGroupDone();
-    board.onAccept = () => this.onAccept();
     board.onEnterAnimationDone = () => this.onEnterAnimationDone();
     this.timeCounter.start();
     void this.start();
@@ -216,10 +244,7 @@ export class BoardPlayState extends TickerProviderState {
       this.later(PLAY_STATUS_DELAY_MS, () => this.deps.playState.setStatus(PlayStatus.play));
     });
     if (this.isFirstRun) {
-      this.later(AUTO_HINT_START_MS, () => {
-        this._lastTick = getScheduler().now();
-        this.startAutoHint();
-      });
+      this.later(AUTO_HINT_START_MS, () => this.hints.startAutoHint());
     }
     this.report('level_start', this.work.cost);
     // The progress file restored more (or less) than the row says when the row could not be
@@ -244,36 +269,20 @@ export class BoardPlayState extends TickerProviderState {
 
   /** Marks activity: the first-run puzzle's automatic hint waits for 3 s without touches. */
   touched(): void {
-    this._lastTick = getScheduler().now();
+    this.hints.touched();
   }
 
   onEnterAnimationDone(): void {
     void this.strip.load();
   }
 
-  async onListDragStart(item: DragItem): Promise<void> {
-    await this.dragLayer.startDrag(item);
-  }
-
-  async onListDragUpdate(globalPosition: Offset, _delta: Offset): Promise<void> {
-    this.dragLayer.updateDrag(globalPosition);
-    const item = this.dragLayer.dragItem;
-    if (!item || item.accepted || !this.story.isLayerCanAccept(item.layer)) return;
-    if (!this.board.checkDrag(item)) return;
-    const target = this.board.getLayerGlobalRect(item.layer);
-    await this.dragLayer.endDrag(SNAP_FLIGHT_MS, target);
-    const placing = this.board.setLayerDone(item.layer);
+  /** A snapped piece has reached its home: the board places it, and the work is stored. */
+  async place(layer: StoryLayer): Promise<void> {
+    const placing = this.board.setLayerDone(layer);
     // Store each placement as it happens: a reload or a killed page gives no time to save later.
     // The last piece is stored by the completion instead.
     if (this.story.progress < 100) void this.saveSafely();
     await placing;
-  }
-
-  onListDragEnd(): void {
-    const item = this.dragLayer.dragItem;
-    if (!item || item.accepted) return;
-    void this.dragLayer.endDrag(GIVE_UP_FLIGHT_MS);
-    void this.strip.insertItem(item.index, item.layer);
   }
 
   /** A piece snapped. */
@@ -298,7 +307,7 @@ export class BoardPlayState extends TickerProviderState {
   async onSuccess(): Promise<void> {
     log.info('onSuccess');
     // Nothing is left to hint: the tutorial's automatic hint ends with the play.
-    this.stopAutoHint();
+    this.hints.stopAutoHint();
     this.deps.playState.setStatus(PlayStatus.stop);
     this.confettiLayer.play();
     this.deps.audio.playSfx('success');
@@ -336,135 +345,31 @@ export class BoardPlayState extends TickerProviderState {
   }
 
   /** Shows where the next piece of the current group goes. */
-  async hint({ auto = false }: { auto?: boolean } = {}): Promise<void> {
-    log.info('use hint');
-    if (!auto) this.deps.audio.playSfx('tap');
-    const layer = this.story.curGroup.normalLayers.find((l) => !l.isOK);
-    if (!layer) {
-      log.warning('no layer unfinished to hint');
-      return;
-    }
-    await this.strip.focusToLayer(layer);
-    if (!this.isFirstRun) {
-      if (this.hintsLeft.value < 1) {
-        void this.deps.ads.showRewarded('hint', this.item.id).then((granted) => {
-          if (granted) return this.playRewardedAnimation();
-          return undefined;
-        });
-        return;
-      }
-      this.spendHint();
-    }
-    await delay(HINT_DELAY_MS);
-    const cell = layer.key.currentRect();
-    if (!cell) {
-      log.warning('obj is null!');
-      return;
-    }
-    const box = this.board.key.currentRect();
-    if (!box) {
-      log.warning('box is null!');
-      return;
-    }
-    const c = cell.deflate(this.deps.device.profile.itemPadding);
-    const h = c.height;
-    const m = Math.min(c.width, h);
-    const home = mapOffset(this.board.matrix, layer.rect.center);
-    const from = Rect.fromLTWH(c.center.dx, c.center.dy, m, h);
-    const to = Rect.fromLTWH(box.left + home.dx, box.top + home.dy, h, h);
-    log.info(`hint from ${from}`);
-    log.info(`hint to ${to}`);
-    let image: DecodedImage;
-    try {
-      image = await this.loadHandImage();
-    } catch (e) {
-      log.warning(`Error when loading ${HAND_IMAGE}: ${String(e)}`, e);
-      return;
-    }
-    if (!this.mounted) return;
-    this.dragLayer.doHint(new HintItem(image, from, to, easeInOut));
-    if (!auto) this.report('use_hint', this.work.cost);
+  hint(options: { auto?: boolean } = {}): Promise<void> {
+    return this.hints.hint(options);
   }
 
   /** Grants one hint with the flying "+1" badge; the hint is granted even if the badge fails. */
-  async playRewardedAnimation(): Promise<void> {
-    this.deps.audio.playSfx('star');
-    try {
-      const item = new RewardedItem(1, globalCenter(this.board.key), globalCenter(this.hintCountKey));
-      await this.dragLayer.playRewarded(item);
-    } catch (e) {
-      log.warning('Error when play rewarded animation.', e);
-    }
-    const settings = this.deps.settings;
-    settings.setHintsLeft(settings.hintsLeft.value + 1);
-    this.hintsLeft.value = this.work.hintsLeft + settings.hintsLeft.value;
+  playRewardedAnimation(): Promise<void> {
+    return this.hints.playRewardedAnimation();
   }
 
   /**
-   * Stores the progress: work.json and the row for an unfinished work; for a completed one the row,
-   * then its files are removed and the completed-levels count rises. Nothing is written before the
-   * first piece is placed. A failing write rejects and leaves what was stored before untouched.
-   *
-   * Saves never overlap: a save asked for while another runs starts when that one has ended, and
-   * every request made meanwhile shares it. A save takes the state as it is when it starts, so
-   * the last state is always the one stored last.
+   * Stores the progress through the works repository: work.json and the row for an unfinished
+   * work; for a completed one the row, then its files are removed and the completed-levels count
+   * rises. Saves never overlap and a save takes the state as it is when it starts.
    */
   saveProgress(): Promise<Work> {
-    if (this.queuedSave) return this.queuedSave;
-    const next = this.saveChain.then(() => {
-      this.queuedSave = null;
-      return this.writeProgress();
-    });
-    this.queuedSave = next;
-    this.saveChain = next.catch(() => undefined);
-    return next;
-  }
-
-  private async writeProgress(): Promise<Work> {
-    const work = this.work;
-    const progress = this.story.progress;
-    work.progress = Math.floor(progress);
-    if (progress === 0) return work;
-    work.cost = this.timeCounter.seconds;
-    if (progress < 100) {
-      const saved = await this.deps.saveJson(work.jsonPath, this.board.toJson());
-      if (!saved) throw new Error(`could not write ${work.jsonPath}`);
-      await this.writeRow();
-      return work;
-    }
-    if (this.completionStored) return work;
-    await this.writeRow();
-    this.completionStored = true;
-    await this.deps.works.cleanWorkFiles(work);
-    this.deps.doneLevels.set(this.deps.doneLevels.get() + 1);
-    return work;
+    return this.saver.save();
   }
 
   /** Whether to make the welcome-back offer after `awayMs` in the background. */
   shouldShowWelcome(awayMs: number): boolean {
-    if (this.isFirstRun) return false;
-    const seconds = Math.trunc(awayMs / 1000);
-    if (this.welcomeBackDuration < seconds) {
-      if (this.welcomeShowing) {
-        log.info('webcome back 已经在显示中');
-        return false;
-      }
-      return true;
-    }
-    log.info(`未超过${this.welcomeBackDuration}秒，不显示welcome back`);
-    return false;
+    return this.welcomeBack.shouldShow(awayMs);
   }
 
-  async showWelcomBack(): Promise<void> {
-    this.welcomeShowing = true;
-    try {
-      const answer = await this.deps.welcomeBack();
-      if (answer !== true) return;
-      const granted = await this.deps.ads.showRewarded('hint', this.item.id);
-      if (granted) await this.playRewardedAnimation();
-    } finally {
-      this.welcomeShowing = false;
-    }
+  showWelcomBack(): Promise<void> {
+    return this.welcomeBack.show();
   }
 
   /** Back navigation: the screen refuses direct pops and leaves through here. */
@@ -498,8 +403,8 @@ export class BoardPlayState extends TickerProviderState {
 
   override dispose(): void {
     this.mounted = false;
-    if (!this.mayRetrySave) this.cancelSaveRetry();
-    this.stopAutoHint();
+    if (!this.mayRetrySave) this.saver.cancelRetry();
+    this.hints.dispose();
     for (const id of this.timers) getScheduler().clearTimeout(id);
     this.timers.clear();
     if (this.frame !== null) getScheduler().cancelFrame(this.frame);
@@ -509,65 +414,12 @@ export class BoardPlayState extends TickerProviderState {
     this.timeCounter.dispose();
     this.strip.dispose();
     this.deps.ads.dispose();
-    void this.handImage?.then((image) => image.close()).catch(() => undefined);
-    this.handImage = null;
     super.dispose();
   }
 
-  private spendHint(): void {
-    const settings = this.deps.settings;
-    if (this.work.hintsLeft < 1) {
-      const global = settings.hintsLeft.value;
-      if (global > 0) settings.setHintsLeft(global - 1);
-    } else {
-      this.work.hintsLeft -= 1;
-    }
-    this.hintsLeft.value -= 1;
-  }
-
-  /** Updates the work's row when it is stored already, inserts it otherwise. */
-  private async writeRow(): Promise<void> {
-    const work = this.work;
-    if (work.inDatabase) {
-      await this.deps.works.updateWork(work);
-      return;
-    }
-    await this.deps.works.insertWork(work);
-    // The row exists now: later saves update it (and so refresh its place in the listings).
-    work.inDatabase = true;
-  }
-
-  /**
-   * Saves and logs a failure instead of passing it on. The player is told of the first failure,
-   * and the save is tried again later, with the state as it is then, until one succeeds.
-   */
-  private async saveSafely(): Promise<void> {
-    try {
-      await this.saveProgress();
-    } catch (e) {
-      log.warning(`Error when saving progress: ${String(e)}`, e);
-      this.onSaveFailed();
-      return;
-    }
-    if (this.saveFailing) log.info('progress stored again');
-    this.saveFailing = false;
-    this.saveRetryMs = SAVE_RETRY_MS;
-    this.cancelSaveRetry();
-  }
-
-  private onSaveFailed(): void {
-    this.saveFailing = true;
-    if (!this.saveFailureTold) {
-      this.saveFailureTold = true;
-      this.deps.saveFailed();
-    }
-    if (this.saveRetry !== null || !this.mayRetrySave) return;
-    const wait = this.saveRetryMs;
-    this.saveRetryMs = Math.min(wait * 2, SAVE_RETRY_LONGEST_MS);
-    this.saveRetry = getScheduler().setTimeout(() => {
-      this.saveRetry = null;
-      if (this.mayRetrySave) void this.saveSafely();
-    }, wait);
+  /** Saves and logs a failure instead of passing it on; a failed save is retried later. */
+  private saveSafely(): Promise<void> {
+    return this.saver.saveSafely();
   }
 
   /**
@@ -578,44 +430,8 @@ export class BoardPlayState extends TickerProviderState {
     return this.mounted || this.story.progress >= 100;
   }
 
-  private cancelSaveRetry(): void {
-    if (this.saveRetry !== null) getScheduler().clearTimeout(this.saveRetry);
-    this.saveRetry = null;
-  }
-
   private report(name: string, useTime: number): void {
     this.deps.report(name, { tabSource: this.tabSource, skuId: this.item.id, useTime });
-  }
-
-  /** The hand picture, decoded once per screen. */
-  private loadHandImage(): Promise<DecodedImage> {
-    if (!this.handImage) {
-      const loading = this.deps.loadHandImage();
-      this.handImage = loading;
-      loading.catch(() => {
-        if (this.handImage === loading) this.handImage = null;
-      });
-    }
-    return this.handImage;
-  }
-
-  private startAutoHint(): void {
-    if (!this.mounted) return;
-    const tick = () => {
-      this.autoHintTimer = getScheduler().setTimeout(tick, AUTO_HINT_PERIOD_MS);
-      if (!this.mounted) return;
-      const now = getScheduler().now();
-      if (now - this._lastTick > AUTO_HINT_IDLE_MS) {
-        void this.hint({ auto: true });
-        this._lastTick = now;
-      }
-    };
-    this.autoHintTimer = getScheduler().setTimeout(tick, AUTO_HINT_PERIOD_MS);
-  }
-
-  private stopAutoHint(): void {
-    if (this.autoHintTimer !== null) getScheduler().clearTimeout(this.autoHintTimer);
-    this.autoHintTimer = null;
   }
 
   /** Runs `fn` after `ms` unless the screen has gone by then. */
