@@ -19,7 +19,7 @@ import { supportedLocales } from './gen_l10n/lookup_app_localizations';
 import { AssetItem } from './models/items';
 import type { LifecycleState } from './platform/platform';
 import { PlayState, PlayStateContext, PlayStatus } from './play/model/play_state';
-import type { BoardPlayRootServices } from './play/screen/board_play';
+import type { BoardPlayRootServices } from './play/screen/board_play_state';
 import { Resource } from './resource/resource';
 import { Gallery } from './screens/gallery/gallery';
 import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';
@@ -131,7 +131,7 @@ class RootScope {
   readonly audio = new AudioController();
   readonly gallery: GalleryServices;
   /** Filled once the play code has loaded (before any play screen can use it). */
-  readonly boardPlay: BoardPlayRootServices = {};
+  readonly boardPlay: Partial<BoardPlayRootServices> = {};
   /** Filled once the ad code has loaded (before any result screen can use it). */
   readonly result: ResultScreenRootServices = {};
   private readonly stopFilling: (() => void)[];

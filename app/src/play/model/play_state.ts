@@ -1,6 +1,7 @@
 // Whether a level is being played right now. Shared through the application root; the audio
 // controller plays music only while the status is `play`.
 import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import { Logger } from '../../toolkit/logger';
 import { ChangeNotifier } from '../../toolkit/notifier';
 
@@ -28,3 +29,10 @@ export class PlayState extends ChangeNotifier {
 
 /** The root's shared `PlayState`. */
 export const PlayStateContext = createContext<PlayState | null>(null);
+
+/** The root's shared `PlayState`; a view outside the root is a programming error. */
+export function usePlayState(): PlayState {
+  const playState = useContext(PlayStateContext);
+  if (!playState) throw new Error('no PlayState above this view');
+  return playState;
+}

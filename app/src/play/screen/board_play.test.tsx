@@ -16,7 +16,7 @@ import { Navigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
-import { BoardPlay, BoardPlayServicesContext } from './board_play';
+import { BoardPlay } from './board_play';
 
 let clock: FakeScheduler;
 let vsync: TickerProviderState;
@@ -46,9 +46,7 @@ function mount(globalHints: number, workHints = 0, id = ITEM_ID, allowBanner = f
   const screen = new Route({
     transition: 'none',
     builder: () => (
-      <BoardPlayServicesContext.Provider value={play.deps}>
-        <BoardPlay tabSource="gallery" item={{ id }} work={play.work} board={play.board} />
-      </BoardPlayServicesContext.Provider>
+      <BoardPlay tabSource="gallery" item={{ id }} work={play.work} board={play.board} deps={play.deps} />
     ),
   });
   act(() => {

@@ -1,129 +1,31 @@
 // The board play screen: app bar with back and hint buttons, the board, the hidden play-time
 // counter and the bottom panel (progress row, piece strip, banner area). Its state lives in
-// `BoardPlayState`; what it needs from the root comes from the contexts, with defaults that keep a
-// puzzle playable on its own.
+// `BoardPlayState`; what it needs from the rest of the app it is handed by the play screen.
 import { mdiArrowLeft } from '@mdi/js';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { settings as deployment } from '../../../../config/settings';
-import { AdsStateBoardPlayAds } from '../../ads/ads_state_board_play';
-import { useAdsScope } from '../../ads/ads_state_scope';
-import { LifecycleContext } from '../../app_lifecycle/app_lifecycle';
-import { ConfigContext } from '../../config/config';
-import { Device } from '../../config/device';
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
-import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
-import { DataWorks } from '../../models/data_works';
 import type { Work } from '../../models/work';
-import { Persistence } from '../../persistence/persistence';
-import { type LifecycleState, platform } from '../../platform/platform';
-import { RemoteConfig } from '../../remote_config/remote_config';
-import { BoardPlayServicesContext } from '../../screens/screen_contexts';
-import { SettingsController } from '../../settings/settings_controller';
 import { easeOutCubic } from '../../toolkit/curves';
-import { Logger } from '../../toolkit/logger';
-import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
-import { ValueNotifier } from '../../toolkit/notifier';
+import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { useListenable } from '../../toolkit/use_listenable';
-import { loadUiImageFromAsset, saveJson, showToast } from '../../utils/utils';
 import { MaterialIcon } from '../../widgets/gallery_icon';
 import type { Board } from '../model/board';
-import { PlayState, PlayStateContext } from '../model/play_state';
 import { BoardView } from '../paint/board_view';
 import { BoardListView } from '../strip/board_list';
-import { reportLevelEvent } from './board_play_events';
-import {
-  closingHandOver,
-  LifecycleOnlyAds,
-  noConfetti,
-  noWelcomeBack,
-  type SuccessHandOver,
-} from './board_play_services';
 import { type BoardPlayDeps, BoardPlayState } from './board_play_state';
-import { HAND_IMAGE } from './hints';
 import { TIME_COUNTER_COLOR } from './time_counter';
-
-const log = new Logger('board_play');
 
 const BROWN = '#8B4513';
 const PANEL = 'rgba(237, 207, 199, 0.5)';
 const AMBER = '#FFC107';
-
-/** What the root offers the board play beyond the shared objects (ads policy, audio, dialogs...). */
-export interface BoardPlayRootServices extends Partial<BoardPlayDeps> {
-  /** Opens the success screen in place of the finished play screen (it closes when absent). */
-  goSuccess?: (handOver: SuccessHandOver) => void;
-}
-
-export { BoardPlayServicesContext };
-
-/** Used when no root offers a play state. */
-const fallbackPlayState = new PlayState();
 
 export interface BoardPlayProps {
   tabSource: string;
   item: { readonly id: string };
   work: Work;
   board: Board;
-}
-
-function defaultSettings(): SettingsController {
-  const s = new SettingsController();
-  try {
-    s.loadStateFromPersistence();
-  } catch (e) {
-    log.warning('preferences not ready; using the default settings', e);
-  }
-  return s;
-}
-
-function useDeps(): () => BoardPlayDeps {
-  const given = useContext(BoardPlayServicesContext);
-  const playState = useContext(PlayStateContext) ?? fallbackPlayState;
-  const lifecycle = useContext(LifecycleContext);
-  const config = useContext(ConfigContext);
-  const navigator = useNavigator();
-  const route = useRoute();
-  const adsScope = useAdsScope();
-  // The screen's table; outside a localization scope (development pages) the English one.
-  const l10n = useContext(AppLocalizationsContext);
-  return () => {
-    const life = given.lifecycle ?? lifecycle ?? new ValueNotifier<LifecycleState>('resumed');
-    const pop = () => {
-      if (route?.isActive) navigator.removeRoute(route);
-    };
-    const g = given;
-    return {
-      playState: g.playState ?? playState,
-      audio: g.audio ?? { playSfx: (name) => log.info(`sound ${name}`) },
-      settings: g.settings ?? defaultSettings(),
-      lifecycle: life,
-      device: g.device ?? config?.device ?? new Device(),
-      ads:
-        g.ads ??
-        (adsScope
-          ? new AdsStateBoardPlayAds(adsScope, () => route?.isActive ?? false)
-          : new LifecycleOnlyAds(life)),
-      confetti: g.confetti ?? noConfetti,
-      welcomeBack: g.welcomeBack ?? noWelcomeBack,
-      navigation: g.navigation ?? { pop, goSuccess: g.goSuccess ?? closingHandOver(pop) },
-      works: g.works ?? DataWorks.instance,
-      doneLevels: g.doneLevels ?? {
-        get: () => Persistence.instance.doneLevels,
-        set: (v) => {
-          Persistence.instance.doneLevels = v;
-        },
-      },
-      saveJson: g.saveJson ?? saveJson,
-      saveFailed: g.saveFailed ?? (() => void showToast((l10n ?? new AppLocalizationsEn()).progressNotSaved)),
-      loadHandImage: g.loadHandImage ?? (() => loadUiImageFromAsset(HAND_IMAGE)),
-      report: g.report ?? reportLevelEvent,
-      vibrate: g.vibrate ?? ((ms) => platform().device.vibrate(ms)),
-      welcomeBackDuration: g.welcomeBackDuration ?? RemoteConfig.instance.welcomeBackDuration,
-      firstStoryId: g.firstStoryId ?? deployment.firstStoryId,
-      overlayHost: g.overlayHost ?? (() => route),
-      ...(g.strip ? { strip: g.strip } : {}),
-    };
-  };
+  /** Everything the board play uses from the rest of the app; the play screen composes it. */
+  deps: BoardPlayDeps;
 }
 
 /** The top bar's icon and the box it is tapped on: larger on tablets. */
@@ -236,8 +138,7 @@ function BottomPanel({ state }: { state: BoardPlayState }) {
 }
 
 export function BoardPlay(props: BoardPlayProps) {
-  const makeDeps = useDeps();
-  const [state] = useState(() => new BoardPlayState(props, makeDeps()));
+  const [state] = useState(() => new BoardPlayState(props, props.deps));
   const route = useRoute();
   const body = useRef<HTMLDivElement>(null);
   // Without a localization scope (harnesses) the screen reads left to right.

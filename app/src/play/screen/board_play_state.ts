@@ -92,6 +92,59 @@ export interface BoardPlayDeps {
   strip?: Pick<BoardList, 'screenWidth' | 'binding' | 'pixelRatio' | 'touchSlop'>;
 }
 
+/** What the root builds once for every board play (play_root_services.tsx). */
+export interface BoardPlayRootServices
+  extends Pick<
+    BoardPlayDeps,
+    | 'audio'
+    | 'settings'
+    | 'confetti'
+    | 'welcomeBack'
+    | 'doneLevels'
+    | 'saveJson'
+    | 'loadHandImage'
+    | 'report'
+    | 'vibrate'
+    | 'firstStoryId'
+  > {
+  /** The works repository: saving, the completed works, and a failed load's removal. */
+  works: BoardPlayWorks & { deleteWork(id: string): Promise<unknown> };
+  /** Replaces the finished play screen by the success screen. */
+  goSuccess: BoardPlayNavigation['goSuccess'];
+  /** Seconds away after which the welcome-back offer is made (the remote value when a screen opens). */
+  welcomeBackDuration(): number;
+}
+
+/** What each play screen adds to the root's services: the shared objects, its ads, route and texts. */
+export type BoardPlayScreenServices = Pick<
+  BoardPlayDeps,
+  'playState' | 'lifecycle' | 'device' | 'ads' | 'saveFailed' | 'overlayHost' | 'strip'
+> & {
+  /** Closes the play screen. */
+  pop(): void;
+};
+
+/** The board play's dependencies from the root's services and the screen's own. */
+export function boardPlayDeps(root: BoardPlayRootServices, screen: BoardPlayScreenServices): BoardPlayDeps {
+  const { pop, ...own } = screen;
+  return {
+    ...own,
+    audio: root.audio,
+    settings: root.settings,
+    confetti: root.confetti,
+    welcomeBack: root.welcomeBack,
+    navigation: { pop, goSuccess: root.goSuccess },
+    works: root.works,
+    doneLevels: root.doneLevels,
+    saveJson: root.saveJson,
+    loadHandImage: root.loadHandImage,
+    report: root.report,
+    vibrate: root.vibrate,
+    welcomeBackDuration: root.welcomeBackDuration(),
+    firstStoryId: root.firstStoryId,
+  };
+}
+
 export class BoardPlayState extends TickerProviderState {
   readonly tabSource: string;
   readonly item: { readonly id: string };

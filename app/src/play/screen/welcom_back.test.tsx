@@ -10,7 +10,7 @@ import { Navigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
-import { BoardPlay, BoardPlayServicesContext } from './board_play';
+import { BoardPlay } from './board_play';
 import { WelcomBack, WelcomBackState } from './welcom_back';
 import { LifecycleAdsWithReward, rewardAdNotReady, welcomBackOffer } from './welcom_back_services';
 
@@ -115,9 +115,13 @@ describe('welcome back from the board play', () => {
     const screen = new Route({
       transition: 'none',
       builder: () => (
-        <BoardPlayServicesContext.Provider value={{ ...play.deps, welcomeBack: welcomBackOffer(navigator) }}>
-          <BoardPlay tabSource="gallery" item={{ id: ITEM_ID }} work={play.work} board={play.board} />
-        </BoardPlayServicesContext.Provider>
+        <BoardPlay
+          tabSource="gallery"
+          item={{ id: ITEM_ID }}
+          work={play.work}
+          board={play.board}
+          deps={{ ...play.deps, welcomeBack: welcomBackOffer(navigator) }}
+        />
       ),
     });
     navigator.startWith([new Route({ builder: () => <div>home</div>, transition: 'none' }), screen]);

@@ -1,16 +1,22 @@
 // The play screen: the route that opens a puzzle. It shows the loading view while the package is
 // fetched and the board is built (play_screen_state.ts), then the board play in its place.
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AdsState } from '../../ads/ads_state';
 import { levelEnterInterstitial, useAdsScope } from '../../ads/ads_state_scope';
+import { useLifecycleNotifier } from '../../app_lifecycle/app_lifecycle';
 import { useConfig } from '../../config/config';
 import { FirebaseHelper } from '../../firebase/firebase_helper';
 import { useL10n } from '../../gen_l10n/app_localizations';
 import type { PlayItem } from '../../play/model/play_screen_item';
+import { usePlayState } from '../../play/model/play_state';
 import { BoardPlay } from '../../play/screen/board_play';
+import type { BoardPlayDeps } from '../../play/screen/board_play_state';
 import { Logger } from '../../toolkit/logger';
 import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
 import { useListenable } from '../../toolkit/use_listenable';
+import { showToast } from '../../utils/utils';
+import { BoardPlayServicesContext } from '../screen_contexts';
+import { boardPlayDepsOf, requireRootServices } from './board_play_wiring';
 import { LOAD_FAILURE_TEXTS } from './play_screen_failure';
 import { LoadingView } from './play_screen_loading';
 import { createPlayScreenServices } from './play_screen_services';
@@ -31,6 +37,10 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
   const { device } = useConfig();
   const l10n = useL10n();
   const adsScope = useAdsScope();
+  const playState = usePlayState();
+  const lifecycle = useLifecycleNotifier();
+  const rootServices = useContext(BoardPlayServicesContext);
+  const boardPlayDeps = useRef<BoardPlayDeps | null>(null);
   // This screen's own ad policy (the level-enter interstitial); none without the root's ad scope.
   const [ads] = useState(() => (adsScope ? new AdsState(adsScope, () => route?.isActive ?? false) : null));
   const [state] = useState(
@@ -44,6 +54,7 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
             device,
             networkNotGoodText: () => l10n.networkNotGood,
             loadFailedText: (cause) => l10n.text(LOAD_FAILURE_TEXTS[cause]),
+            works: requireRootServices(rootServices).works,
             ...(ads ? { showLevelEnterInterstitial: levelEnterInterstitial(ads) } : {}),
             logEvent: (name, params) => void FirebaseHelper.logEvent(name, params),
           }),
@@ -71,5 +82,24 @@ export function PlayScreen({ tabSource, item, services }: PlayScreenProps) {
 
   const board = state.board;
   if (!board || !state.boardShown) return <LoadingView percent={state.percent} />;
-  return <BoardPlay board={board} tabSource={state.tabSource} item={state.item} work={state.work} />;
+  boardPlayDeps.current ??= boardPlayDepsOf(rootServices, {
+    playState,
+    lifecycle,
+    device,
+    adsScope,
+    route,
+    pop: () => {
+      if (route?.isActive) navigator.removeRoute(route);
+    },
+    saveFailed: () => void showToast(l10n.progressNotSaved),
+  });
+  return (
+    <BoardPlay
+      board={board}
+      tabSource={state.tabSource}
+      item={state.item}
+      work={state.work}
+      deps={boardPlayDeps.current}
+    />
+  );
 }

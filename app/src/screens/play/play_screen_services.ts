@@ -1,8 +1,8 @@
-// The play screen's loading services, wired to the app's own: downloads, the works repository,
+// The play screen's loading services, wired to the app's own: downloads, the root's works repository,
 // the shared shaders and textures, the device profile, the crash log and toasts.
 import type { Device } from '../../config/device';
-import { DataWorks } from '../../models/data_works';
 import { Download } from '../../models/download';
+import type { Work } from '../../models/work';
 import { CrashLog } from '../../platform/crash_log';
 import { Board } from '../../play/model/board';
 import { Story } from '../../play/model/story';
@@ -19,6 +19,8 @@ export const DECODES_IN_FLIGHT = 3;
 
 export interface PlayScreenWiring {
   device: Device;
+  /** The works repository: a failed load removes the work's files and row. */
+  works: { cleanWorkFiles(work: Work): Promise<unknown>; deleteWork(id: string): Promise<unknown> };
   /** The localized "network condition is poor" text of the current table. */
   networkNotGoodText: () => string;
   /** The localized text of a failed load, by its cause. */
@@ -44,8 +46,8 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
         isLowEndDevice: device.isLowEndDevice,
       });
     },
-    cleanWorkFiles: (work) => DataWorks.instance.cleanWorkFiles(work),
-    deleteWork: (id) => DataWorks.instance.deleteWork(id),
+    cleanWorkFiles: (work) => wiring.works.cleanWorkFiles(work),
+    deleteWork: (id) => wiring.works.deleteWork(id),
     logEvent:
       wiring.logEvent ??
       ((name, params) => {
