@@ -19,7 +19,7 @@ import { supportedLocales } from './gen_l10n/lookup_app_localizations';
 import { AssetItem } from './models/items';
 import type { LifecycleState } from './platform/platform';
 import { PlayState, PlayStateContext, PlayStatus } from './play/model/play_state';
-import type { BoardPlayRootServices } from './play/screen/board_play_state';
+import type { BoardPlayRootServices } from './play/screen/board_play_services';
 import { Resource } from './resource/resource';
 import { Gallery } from './screens/gallery/gallery';
 import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';

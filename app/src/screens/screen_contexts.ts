@@ -3,7 +3,7 @@
 // can offer them without loading the screens' code.
 import { createContext } from 'preact';
 import type { AdsScope } from '../ads/ads_state_ports';
-import type { BoardPlayRootServices } from '../play/screen/board_play_state';
+import type { BoardPlayRootServices } from '../play/screen/board_play_services';
 import type { ResultScreenRootServices } from './result/result_screen_services';
 import type { SuccessServices } from './success/success_screen_services';
 

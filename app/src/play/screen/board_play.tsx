@@ -12,7 +12,8 @@ import { MaterialIcon } from '../../widgets/gallery_icon';
 import type { Board } from '../model/board';
 import { BoardView } from '../paint/board_view';
 import { BoardListView } from '../strip/board_list';
-import { type BoardPlayDeps, BoardPlayState } from './board_play_state';
+import type { BoardPlayDeps } from './board_play_services';
+import { BoardPlayState } from './board_play_state';
 import { TIME_COUNTER_COLOR } from './time_counter';
 
 const BROWN = '#8B4513';

@@ -1,17 +1,23 @@
 // What the board play asks of the subsystems around it: sounds, ads, confetti, the welcome-back
-// offer, navigation and the hand-over to the success screen. Each has a default that keeps the
-// game playable on its own: no ads (a rewarded ad is never granted), no confetti, no offer, and a
-// hand-over that goes back to the previous screen.
+// offer, navigation, the hand-over to the success screen, the works and the preferences; which of
+// them the root builds once and which each play screen adds. Without ad networks the play follows
+// the lifecycle alone (`LifecycleOnlyAds`: no interstitial, a rewarded ad never granted).
 import type { ComponentChild } from 'preact';
 import { SfxType } from '../../audio/audio_controller';
-import type { Work } from '../../models/work';
-import type { LifecycleState } from '../../platform/platform';
+import type { DeviceProfile } from '../../config/device';
+import type { Work, WorkListType } from '../../models/work';
+import type { WorkSaverWorks } from '../../models/work_saver';
+import type { DecodedImage, LifecycleState } from '../../platform/platform';
+import type { SettingsController } from '../../settings/settings_controller';
 import type { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import type { ValueNotifier } from '../../toolkit/notifier';
 import { getScheduler } from '../../toolkit/scheduler';
 import type { OverlayHost } from '../drag/drag_layer';
 import type { Board } from '../model/board';
+import type { PlayState } from '../model/play_state';
+import type { BoardList } from '../strip/board_list';
+import type { LevelEventReporter } from './board_play_events';
 
 const log = new Logger('board_play_services');
 
@@ -115,18 +121,8 @@ export interface ConfettiLayer {
 
 export type ConfettiFactory = (particles: number) => ConfettiLayer;
 
-/** No confetti: the bursts are only logged. */
-export const noConfetti: ConfettiFactory = (particles) => ({
-  setup: () => undefined,
-  play: () => log.info(`confetti (${particles} particles)`),
-  dispose: () => undefined,
-});
-
 /** Shows the welcome-back offer; resolves true when the player accepts it. */
 export type WelcomeBackOffer = () => Promise<boolean | undefined>;
-
-/** No offer: answers as if it had been declined. */
-export const noWelcomeBack: WelcomeBackOffer = async () => false;
 
 /** What the success screen is given. */
 export interface SuccessHandOver {
@@ -146,19 +142,101 @@ export interface BoardPlayNavigation {
   goSuccess(handOver: SuccessHandOver): void;
 }
 
-/**
- * Until a success screen takes the finished board over, the hand-over closes this screen and
- * releases the story the exited board left alive.
- */
-export function closingHandOver(pop: () => void): (handOver: SuccessHandOver) => void {
-  return (handOver) => {
-    log.info('no success screen: closing the board play');
-    pop();
-    handOver.board.story.dispose();
-  };
-}
-
 /** The audio controller's effects, by name. */
 export function soundEffectsOf(audio: { playSfx(type: SfxType): unknown }): SoundEffects {
   return { playSfx: (name) => audio.playSfx(SfxType[name]) };
+}
+
+/** Works storage as the board play uses it: the saving, and the completed works' count. */
+export interface BoardPlayWorks extends WorkSaverWorks {
+  getWorks(type: WorkListType): Promise<Work[]>;
+}
+
+export interface BoardPlayDeps {
+  playState: PlayState;
+  audio: SoundEffects;
+  settings: Pick<SettingsController, 'vibrate' | 'hintsLeft' | 'setHintsLeft'>;
+  lifecycle: ValueNotifier<LifecycleState>;
+  device: {
+    readonly isLowEndDevice: boolean;
+    readonly profile: DeviceProfile;
+    readonly bannerHeight: number;
+    /** Shortest side at least 600: larger icons. */
+    readonly isTablet?: boolean;
+  };
+  ads: BoardPlayAds;
+  confetti: ConfettiFactory;
+  welcomeBack: WelcomeBackOffer;
+  navigation: BoardPlayNavigation;
+  works: BoardPlayWorks;
+  /** The completed-levels count of the preferences. */
+  doneLevels: { get(): number; set(value: number): void };
+  /** Writes a JSON file under the documents directory. */
+  saveJson(path: string, value: unknown): Promise<boolean>;
+  /** Tells the player that progress cannot be stored (storage full or unavailable). */
+  saveFailed(): void;
+  loadHandImage(): Promise<DecodedImage>;
+  report: LevelEventReporter;
+  vibrate(ms: number): void;
+  /** Seconds away after which the welcome-back offer is made. */
+  welcomeBackDuration: number;
+  /** The id of the first-run (tutorial) puzzle. */
+  firstStoryId: string;
+  /** Where the drag layer and the confetti go; null until the screen is on a route. */
+  overlayHost: () => OverlayHost | null;
+  /** Options passed through to the piece strip (screen width, gesture binding, pixel ratio). */
+  strip?: Pick<BoardList, 'screenWidth' | 'binding' | 'pixelRatio' | 'touchSlop'>;
+}
+
+/** What the root builds once for every board play (play_root_services.tsx). */
+export interface BoardPlayRootServices
+  extends Pick<
+    BoardPlayDeps,
+    | 'audio'
+    | 'settings'
+    | 'confetti'
+    | 'welcomeBack'
+    | 'doneLevels'
+    | 'saveJson'
+    | 'loadHandImage'
+    | 'report'
+    | 'vibrate'
+    | 'firstStoryId'
+  > {
+  /** The works repository: saving, the completed works, and a failed load's removal. */
+  works: BoardPlayWorks & { deleteWork(id: string): Promise<unknown> };
+  /** Replaces the finished play screen by the success screen. */
+  goSuccess: BoardPlayNavigation['goSuccess'];
+  /** Seconds away after which the welcome-back offer is made (the remote value when a screen opens). */
+  welcomeBackDuration(): number;
+}
+
+/** What each play screen adds to the root's services: the shared objects, its ads, route and texts. */
+export type BoardPlayScreenServices = Pick<
+  BoardPlayDeps,
+  'playState' | 'lifecycle' | 'device' | 'ads' | 'saveFailed' | 'overlayHost' | 'strip'
+> & {
+  /** Closes the play screen. */
+  pop(): void;
+};
+
+/** The board play's dependencies from the root's services and the screen's own. */
+export function boardPlayDeps(root: BoardPlayRootServices, screen: BoardPlayScreenServices): BoardPlayDeps {
+  const { pop, ...own } = screen;
+  return {
+    ...own,
+    audio: root.audio,
+    settings: root.settings,
+    confetti: root.confetti,
+    welcomeBack: root.welcomeBack,
+    navigation: { pop, goSuccess: root.goSuccess },
+    works: root.works,
+    doneLevels: root.doneLevels,
+    saveJson: root.saveJson,
+    loadHandImage: root.loadHandImage,
+    report: root.report,
+    vibrate: root.vibrate,
+    welcomeBackDuration: root.welcomeBackDuration(),
+    firstStoryId: root.firstStoryId,
+  };
 }

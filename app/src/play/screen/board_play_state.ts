@@ -3,33 +3,23 @@
 // to a snap and to the board's callbacks with sounds, vibration, confetti, ads and events, and
 // hands the finished board to the success screen. Everything here runs on the scheduler, so all
 // its decisions and timings can be driven by a fake clock.
-import type { DeviceProfile } from '../../config/device';
 import type { Work } from '../../models/work';
 import { WorkListType } from '../../models/work';
-import { WorkSaver, type WorkSaverWorks } from '../../models/work_saver';
-import type { DecodedImage, LifecycleState } from '../../platform/platform';
-import type { SettingsController } from '../../settings/settings_controller';
+import { WorkSaver } from '../../models/work_saver';
 import type { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import type { GlobalKey } from '../../toolkit/navigator/global_key';
 import type { ValueNotifier } from '../../toolkit/notifier';
 import { delay, getScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
-import { DragLayer, type OverlayHost } from '../drag/drag_layer';
+import { DragLayer } from '../drag/drag_layer';
 import { PieceDrag } from '../drag/piece_drag';
 import type { Board } from '../model/board';
-import { type PlayState, PlayStatus } from '../model/play_state';
+import { PlayStatus } from '../model/play_state';
 import type { StoryLayer } from '../model/story';
-import { type BoardList, BoardListState } from '../strip/board_list';
-import { type LevelEventReporter, milestoneEventName } from './board_play_events';
-import type {
-  BoardPlayAds,
-  BoardPlayNavigation,
-  ConfettiFactory,
-  ConfettiLayer,
-  SoundEffects,
-  WelcomeBackOffer,
-} from './board_play_services';
+import { BoardListState } from '../strip/board_list';
+import { milestoneEventName } from './board_play_events';
+import type { BoardPlayDeps, ConfettiLayer } from './board_play_services';
 import { AUTO_HINT_START_MS, Hints } from './hints';
 import { TimeCounter } from './time_counter';
 import { WelcomeBackPrompt } from './welcome_back_prompt';
@@ -49,100 +39,6 @@ export interface BoardPlayConfig {
   item: { readonly id: string };
   work: Work;
   board: Board;
-}
-
-/** Works storage as the board play uses it: the saving, and the completed works' count. */
-export interface BoardPlayWorks extends WorkSaverWorks {
-  getWorks(type: WorkListType): Promise<Work[]>;
-}
-
-export interface BoardPlayDeps {
-  playState: PlayState;
-  audio: SoundEffects;
-  settings: Pick<SettingsController, 'vibrate' | 'hintsLeft' | 'setHintsLeft'>;
-  lifecycle: ValueNotifier<LifecycleState>;
-  device: {
-    readonly isLowEndDevice: boolean;
-    readonly profile: DeviceProfile;
-    readonly bannerHeight: number;
-    /** Shortest side at least 600: larger icons. */
-    readonly isTablet?: boolean;
-  };
-  ads: BoardPlayAds;
-  confetti: ConfettiFactory;
-  welcomeBack: WelcomeBackOffer;
-  navigation: BoardPlayNavigation;
-  works: BoardPlayWorks;
-  /** The completed-levels count of the preferences. */
-  doneLevels: { get(): number; set(value: number): void };
-  /** Writes a JSON file under the documents directory. */
-  saveJson(path: string, value: unknown): Promise<boolean>;
-  /** Tells the player that progress cannot be stored (storage full or unavailable). */
-  saveFailed(): void;
-  loadHandImage(): Promise<DecodedImage>;
-  report: LevelEventReporter;
-  vibrate(ms: number): void;
-  /** Seconds away after which the welcome-back offer is made. */
-  welcomeBackDuration: number;
-  /** The id of the first-run (tutorial) puzzle. */
-  firstStoryId: string;
-  /** Where the drag layer and the confetti go; null until the screen is on a route. */
-  overlayHost: () => OverlayHost | null;
-  /** Options passed through to the piece strip (screen width, gesture binding, pixel ratio). */
-  strip?: Pick<BoardList, 'screenWidth' | 'binding' | 'pixelRatio' | 'touchSlop'>;
-}
-
-/** What the root builds once for every board play (play_root_services.tsx). */
-export interface BoardPlayRootServices
-  extends Pick<
-    BoardPlayDeps,
-    | 'audio'
-    | 'settings'
-    | 'confetti'
-    | 'welcomeBack'
-    | 'doneLevels'
-    | 'saveJson'
-    | 'loadHandImage'
-    | 'report'
-    | 'vibrate'
-    | 'firstStoryId'
-  > {
-  /** The works repository: saving, the completed works, and a failed load's removal. */
-  works: BoardPlayWorks & { deleteWork(id: string): Promise<unknown> };
-  /** Replaces the finished play screen by the success screen. */
-  goSuccess: BoardPlayNavigation['goSuccess'];
-  /** Seconds away after which the welcome-back offer is made (the remote value when a screen opens). */
-  welcomeBackDuration(): number;
-}
-
-/** What each play screen adds to the root's services: the shared objects, its ads, route and texts. */
-export type BoardPlayScreenServices = Pick<
-  BoardPlayDeps,
-  'playState' | 'lifecycle' | 'device' | 'ads' | 'saveFailed' | 'overlayHost' | 'strip'
-> & {
-  /** Closes the play screen. */
-  pop(): void;
-};
-
-/** The board play's dependencies from the root's services and the screen's own. */
-export function boardPlayDeps(root: BoardPlayRootServices, screen: BoardPlayScreenServices): BoardPlayDeps {
-  const { pop, ...own } = screen;
-  return {
-    ...own,
-    audio: root.audio,
-    settings: root.settings,
-    confetti: root.confetti,
-    welcomeBack: root.welcomeBack,
-    navigation: { pop, goSuccess: root.goSuccess },
-    works: root.works,
-    doneLevels: root.doneLevels,
-    saveJson: root.saveJson,
-    loadHandImage: root.loadHandImage,
-    report: root.report,
-    vibrate: root.vibrate,
-    welcomeBackDuration: root.welcomeBackDuration(),
-    firstStoryId: root.firstStoryId,
-  };
 }
 
 export class BoardPlayState extends TickerProviderState {

@@ -8,12 +8,12 @@ import type { Device } from '../../config/device';
 import type { LifecycleState } from '../../platform/platform';
 import type { OverlayHost } from '../../play/drag/drag_layer';
 import type { PlayState } from '../../play/model/play_state';
-import { LifecycleOnlyAds } from '../../play/screen/board_play_services';
 import {
   type BoardPlayDeps,
   type BoardPlayRootServices,
   boardPlayDeps,
-} from '../../play/screen/board_play_state';
+  LifecycleOnlyAds,
+} from '../../play/screen/board_play_services';
 import type { ValueNotifier } from '../../toolkit/notifier';
 
 const ROOT_SERVICES: readonly (keyof BoardPlayRootServices)[] = [

@@ -10,7 +10,7 @@ import { useL10n } from '../../gen_l10n/app_localizations';
 import type { PlayItem } from '../../play/model/play_screen_item';
 import { usePlayState } from '../../play/model/play_state';
 import { BoardPlay } from '../../play/screen/board_play';
-import type { BoardPlayDeps } from '../../play/screen/board_play_state';
+import type { BoardPlayDeps } from '../../play/screen/board_play_services';
 import { Logger } from '../../toolkit/logger';
 import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
 import { useListenable } from '../../toolkit/use_listenable';
