@@ -18,14 +18,14 @@ import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { supportedLocales } from './gen_l10n/lookup_app_localizations';
 import { AssetItem } from './models/items';
 import type { LifecycleState } from './platform/platform';
-import type { BoardPlayRootServices } from './play/board_play';
-import { playScreenCode, playScreenRoute } from './play/play_screen_route';
-import { PlayState, PlayStateContext, PlayStatus } from './play/play_state';
+import { PlayState, PlayStateContext, PlayStatus } from './play/model/play_state';
+import type { BoardPlayRootServices } from './play/screen/board_play_services';
 import { Resource } from './resource/resource';
 import { Gallery } from './screens/gallery/gallery';
 import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';
 import { GalleryServicesContext } from './screens/gallery/gallery_services';
 import { createGalleryServices, localExternalServices } from './screens/gallery/gallery_wiring';
+import { playScreenCode, playScreenRoute } from './screens/play/play_screen_route';
 import type { ResultScreenRootServices } from './screens/result/result_screen_services';
 import {
   AdsScopeContext,
@@ -131,7 +131,7 @@ class RootScope {
   readonly audio = new AudioController();
   readonly gallery: GalleryServices;
   /** Filled once the play code has loaded (before any play screen can use it). */
-  readonly boardPlay: BoardPlayRootServices = {};
+  readonly boardPlay: Partial<BoardPlayRootServices> = {};
   /** Filled once the ad code has loaded (before any result screen can use it). */
   readonly result: ResultScreenRootServices = {};
   private readonly stopFilling: (() => void)[];

@@ -9,7 +9,7 @@ import { installErrorHooks } from './main_error_hooks';
 import { isFirstRun, startUp } from './main_startup';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { registerServiceWorker } from './platform/service_worker_registration';
-import { playScreenCode } from './play/play_screen_route';
+import { playScreenCode } from './screens/play/play_screen_route';
 import { prefetchScreens } from './screens/screen_routes';
 import { applyTheme } from './style/theme';
 import { Logger } from './toolkit/logger';

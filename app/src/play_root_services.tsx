@@ -1,21 +1,30 @@
 // The root's services for the play screen and the screens that follow a puzzle (the board play's
-// sounds, confetti, welcome-back offer and hand-over to the success screen; the success screens'
-// rating prompt). Loaded with the play code, not with the first screen.
+// sounds, confetti, welcome-back offer, works, preferences, events and hand-over to the success
+// screen; the success screens' rating prompt). Built once, loaded with the play code, not with
+// the first screen.
 
+import { settings as deployment } from '../../config/settings';
 import { SfxType } from './audio/audio_controller';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
-import type { BoardPlayRootServices } from './play/board_play';
-import { soundEffectsOf } from './play/board_play_services';
-import { confettiLayerFactory } from './play/confetti_layer';
-import { welcomBackOffer } from './play/welcom_back_services';
+import { DataWorks } from './models/data_works';
+import { Persistence } from './persistence/persistence';
+import { platform } from './platform/platform';
+import { confettiLayerFactory } from './play/paint/confetti_layer';
+import { reportLevelEvent } from './play/screen/board_play_events';
+import type { BoardPlayRootServices } from './play/screen/board_play_services';
+import { soundEffectsOf } from './play/screen/board_play_services';
+import { HAND_IMAGE } from './play/screen/hints';
+import { welcomBackOffer } from './play/screen/welcom_back_services';
 import { showRatingDialog } from './rating/rating_dialog';
 import { RatingHelper } from './rating/rating_helper';
 import { RATING_ICON } from './rating/rating_prompt';
+import { RemoteConfig } from './remote_config/remote_config';
 import type { RootAudio } from './root_services';
 import { successHandOver } from './screens/success/success_screen_hand_over';
 import type { RateAnswer, SuccessRating, SuccessServices } from './screens/success/success_screen_services';
 import type { SettingsController } from './settings/settings_controller';
 import type { NavigatorState } from './toolkit/navigator/navigator_state';
+import { loadUiImageFromAsset, saveJson } from './utils/utils';
 
 export function rootBoardPlayServices(
   navigator: NavigatorState,
@@ -28,6 +37,19 @@ export function rootBoardPlayServices(
     confetti: confettiLayerFactory,
     welcomeBack: welcomBackOffer(navigator),
     goSuccess: successHandOver(navigator),
+    works: DataWorks.instance,
+    doneLevels: {
+      get: () => Persistence.instance.doneLevels,
+      set: (v) => {
+        Persistence.instance.doneLevels = v;
+      },
+    },
+    saveJson,
+    loadHandImage: () => loadUiImageFromAsset(HAND_IMAGE),
+    report: reportLevelEvent,
+    vibrate: (ms) => platform().device.vibrate(ms),
+    welcomeBackDuration: () => RemoteConfig.instance.welcomeBackDuration,
+    firstStoryId: deployment.firstStoryId,
   };
 }
 

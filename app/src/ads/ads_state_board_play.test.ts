@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestScope, testScope } from '../dev/fixtures/ads_state_test_fixture';
 import { ITEM_ID, makePlay } from '../dev/fixtures/board_play_test_fixture';
-import type { BoardPlayState } from '../play/board_play_state';
+import type { BoardPlayState } from '../play/screen/board_play_state';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { TickerProviderState } from '../toolkit/ticker';
 import { AdState } from './ad_state';

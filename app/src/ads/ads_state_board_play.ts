@@ -1,7 +1,7 @@
 // The board play's ad hooks served by the screen's ad policy: the lifecycle hooks, the group-done
 // rule, the interstitials and rewarded hints, and the banner.
 import type { ComponentChild } from 'preact';
-import type { BoardPlayAds, InterstitialKind } from '../play/board_play_services';
+import type { BoardPlayAds, InterstitialKind } from '../play/screen/board_play_services';
 import { AdsState } from './ads_state';
 import type { AdsScope } from './ads_state_ports';
 

@@ -5,11 +5,11 @@
 //                                   frames of a live board.
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
-import { Board } from '../play/board';
-import { BoardPainter } from '../play/board_painter';
-import { planBoardFrame } from '../play/board_painter_plan';
-import { BoardSurface } from '../play/board_view';
-import { BoardStatus, Story } from '../play/story';
+import { Board } from '../play/model/board';
+import { BoardStatus, Story } from '../play/model/story';
+import { BoardPainter } from '../play/paint/board_painter';
+import { planBoardFrame } from '../play/paint/board_painter_plan';
+import { BoardSurface } from '../play/paint/board_view';
 import { Resource } from '../resource/resource';
 import { type Rect, Size } from '../toolkit/geometry';
 import type { Matrix4 } from '../toolkit/matrix4';

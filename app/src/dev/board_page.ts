@@ -11,9 +11,9 @@
 import { h, render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { installPlatform, platform } from '../platform/platform';
-import { Board } from '../play/board';
-import { BoardView } from '../play/board_view';
-import { BoardStatus, Story, type StoryLayer } from '../play/story';
+import { Board } from '../play/model/board';
+import { BoardStatus, Story, type StoryLayer } from '../play/model/story';
+import { BoardView } from '../play/paint/board_view';
 import { Resource } from '../resource/resource';
 import { easeOutCubic } from '../toolkit/curves';
 import { FrameLoop } from '../toolkit/frame_loop';

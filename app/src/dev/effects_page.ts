@@ -9,7 +9,7 @@ import { Fireworks } from '../animation/fireworks/widgets/fireworks';
 import { LightRays } from '../animation/light_view';
 import { ShiningStars } from '../animation/shining_stars';
 import { enTexts } from '../gen_l10n/app_localizations_en';
-import { ConfettiLayer } from '../play/confetti_layer';
+import { ConfettiLayer } from '../play/paint/confetti_layer';
 import { showRatingDialog } from '../rating/rating_dialog';
 import { RATING_ICON } from '../rating/rating_prompt';
 import { AnimationController } from '../toolkit/animation_controller';

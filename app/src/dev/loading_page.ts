@@ -2,8 +2,8 @@
 // (right), both stopped at `?t=<ms>` into the loop when given, for comparing them frame by frame.
 import lottie from 'lottie-web/build/player/lottie_light';
 import { h, render } from 'preact';
-import { LoadingDots } from '../play/loading_dots';
-import { LOADING_ANIMATION } from '../play/play_screen_loading';
+import { LOADING_ANIMATION } from '../screens/play/play_screen_loading';
+import { LoadingDots } from '../widgets/loading_dots';
 
 export default async function mount(root: HTMLElement): Promise<void> {
   const t = new URLSearchParams(location.search).get('t');

@@ -7,9 +7,9 @@
 import { Download } from '../models/download';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
-import { storyScale } from '../play/play_screen_scale';
-import { DECODES_IN_FLIGHT } from '../play/play_screen_services';
-import { BoardStatus, Story } from '../play/story';
+import { BoardStatus, Story } from '../play/model/story';
+import { storyScale } from '../screens/play/play_screen_scale';
+import { DECODES_IN_FLIGHT } from '../screens/play/play_screen_services';
 import { localPath } from '../utils/utils';
 
 export interface StoryOpenTimes {

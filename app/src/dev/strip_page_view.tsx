@@ -6,11 +6,12 @@ import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { BrowserImages } from '../platform/images_browser';
 import type { DecodedImage } from '../platform/platform';
-import { Board } from '../play/board';
-import { BoardListState, BoardListView } from '../play/board_list';
-import { type DragItem, HintItem } from '../play/drag_items';
-import { DragLayer, DragLayerView } from '../play/drag_layer';
-import { Story, type StoryLayer } from '../play/story';
+import { type DragItem, HintItem } from '../play/drag/drag_items';
+import { DragLayer, DragLayerView } from '../play/drag/drag_layer';
+import { PieceDrag } from '../play/drag/piece_drag';
+import { Board } from '../play/model/board';
+import { Story, type StoryLayer } from '../play/model/story';
+import { BoardListState, BoardListView } from '../play/strip/board_list';
 import { Offset, Rect, Size } from '../toolkit/geometry';
 import { attachPointerRouting } from '../toolkit/gestures/dom_pointer_input';
 import { GlobalKey } from '../toolkit/navigator/global_key';
@@ -224,33 +225,32 @@ export async function mountStripPage(root: HTMLElement): Promise<void> {
     };
   };
 
+  const drag = new PieceDrag(
+    dragLayer,
+    {
+      snapsHome: (layer, rect) => board.snapsHome(layer, rect),
+      getLayerGlobalRect: (layer) => board.getLayerGlobalRect(layer),
+      canAccept: (layer) => story.isLayerCanAccept(layer),
+    },
+    { insertItem: (index, layer) => strip.insertItem(index, layer).then(publish) },
+    {
+      onSnap: () => undefined,
+      onPlace: async (layer) => {
+        layer.isOK = true;
+        board.invalidate();
+        publish();
+      },
+    },
+  );
   const strip: BoardListState = new BoardListState(
     {
       board,
       itemSize: ITEM,
       itemInset: INSET,
+      ...drag.handlers,
       onListDragStart: (item: DragItem) => {
         lifts++;
-        void dragLayer.startDrag(item);
-      },
-      onListDragUpdate: (position: Offset) => {
-        dragLayer.updateDrag(position);
-        const item = dragLayer.dragItem;
-        if (item && story.isLayerCanAccept(item.layer) && !item.accepted && board.checkDrag(item)) {
-          const target = board.getLayerGlobalRect(item.layer);
-          void dragLayer.endDrag(100, target).then(() => {
-            item.layer.isOK = true;
-            board.invalidate();
-            publish();
-          });
-        }
-      },
-      onListDragEnd: () => {
-        const item = dragLayer.dragItem;
-        if (item && !item.accepted) {
-          void dragLayer.endDrag(400);
-          void strip.insertItem(item.index, item.layer).then(publish);
-        }
+        drag.handlers.onListDragStart(item);
       },
     },
     vsync,

@@ -6,7 +6,7 @@ import { FirebaseHelper } from '../firebase/firebase_helper';
 import type { Work } from '../models/work';
 import { CrashLog } from '../platform/crash_log';
 import { type Launcher, platform, type Surface } from '../platform/platform';
-import type { Story } from '../play/story';
+import type { Story } from '../play/model/story';
 import { Statistics } from '../statistics/statistics';
 import type { Rect } from '../toolkit/geometry';
 import type { Logger } from '../toolkit/logger';

@@ -3,7 +3,7 @@
 // its bottom-left corner when asked for.
 
 import { type DecodedImage, type Images, platform, type Surface } from '../platform/platform';
-import type { Story } from '../play/story';
+import type { Story } from '../play/model/story';
 import { Rect } from '../toolkit/geometry';
 import { loadUiImageFromAsset } from '../utils/utils';
 

@@ -3,14 +3,15 @@
 // can offer them without loading the screens' code.
 import { createContext } from 'preact';
 import type { AdsScope } from '../ads/ads_state_ports';
-import type { BoardPlayRootServices } from '../play/board_play';
+import type { BoardPlayRootServices } from '../play/screen/board_play_services';
 import type { ResultScreenRootServices } from './result/result_screen_services';
 import type { SuccessServices } from './success/success_screen_services';
 
 /** The root's ad scope; none while the app runs without ad networks (or before their code has loaded). */
 export const AdsScopeContext = createContext<AdsScope | null>(null);
 
-export const BoardPlayServicesContext = createContext<BoardPlayRootServices>({});
+/** The board play's root services, filled in once the play code has loaded (before any play screen shows). */
+export const BoardPlayServicesContext = createContext<Partial<BoardPlayRootServices>>({});
 
 export const ResultScreenServicesContext = createContext<ResultScreenRootServices>({});
 

@@ -4,7 +4,7 @@
 import { mdiCheck, mdiLock } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import { useL10n } from '../gen_l10n/app_localizations';
-import type { PlayItem } from '../play/play_screen_item';
+import type { PlayItem } from '../play/model/play_screen_item';
 import { useGalleryServices } from '../screens/gallery/gallery_services';
 import { showCompletedWorkSheet } from '../screens/gallery/gallery_sheet';
 import {

@@ -10,7 +10,7 @@ import { startUp } from '../../main_startup';
 import { Data } from '../../models/data';
 import type { AlbumItem } from '../../models/items';
 import { createBrowserPlatform } from '../../platform/browser_platform';
-import { workFromRemoteItem } from '../../play/play_screen_item';
+import { workFromRemoteItem } from '../../play/model/play_screen_item';
 import { CREAM } from '../../screens/collection/collection_app_bar';
 import { CollectionUnlock } from '../../screens/collection/collection_unlock';
 import { CollectionsScreen } from '../../screens/collection/collections_screen';

@@ -1,6 +1,6 @@
 // A stand-alone home for trying the gallery in a browser: the shared objects it needs (device
-// profile, play state, settings and audio controllers, string table) around a navigator whose
-// first route is the gallery. The application root offers the same objects.
+// profile, play state, settings and audio controllers, string table, the board play's services)
+// around a navigator whose first route is the gallery. The application root offers the same objects.
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLifecycleObserver } from '../../app_lifecycle/app_lifecycle';
@@ -14,10 +14,12 @@ import { supportedLocales } from '../../gen_l10n/lookup_app_localizations';
 import { installWebAudioLarkPlayer } from '../../lark_audio_player/web_audio_lark_player';
 import { startUp } from '../../main_startup';
 import { createBrowserPlatform } from '../../platform/browser_platform';
-import { PlayState, PlayStateContext } from '../../play/play_state';
+import { PlayState, PlayStateContext } from '../../play/model/play_state';
+import { rootBoardPlayServices } from '../../play_root_services';
 import { Gallery } from '../../screens/gallery/gallery';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
+import { BoardPlayServicesContext } from '../../screens/screen_contexts';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
 import { attachPointerRouting } from '../../toolkit/gestures/dom_pointer_input';
@@ -47,7 +49,8 @@ function GalleryHome() {
       },
     });
     navigator.start('/');
-    return { config, playState, services, navigator };
+    const boardPlay = rootBoardPlayServices(navigator, audio, settings);
+    return { config, playState, services, navigator, boardPlay };
   });
   const [locale] = useState(() =>
     resolveLocale(deviceLocaleFromTags(navigator.languages), supportedLocales, (l) =>
@@ -69,9 +72,11 @@ function GalleryHome() {
           <LocalizationsScope locale={locale}>
             <Prepare>
               <GalleryServicesContext.Provider value={scope.services}>
-                <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
-                  <Navigator navigator={scope.navigator} />
-                </div>
+                <BoardPlayServicesContext.Provider value={scope.boardPlay}>
+                  <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
+                    <Navigator navigator={scope.navigator} />
+                  </div>
+                </BoardPlayServicesContext.Provider>
               </GalleryServicesContext.Provider>
             </Prepare>
           </LocalizationsScope>

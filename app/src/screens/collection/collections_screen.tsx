@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
-import { LoadingDots } from '../../play/loading_dots';
 import { Logger } from '../../toolkit/logger';
 import { Route } from '../../toolkit/navigator/route';
 import type { Listenable } from '../../toolkit/notifier';
 import { useListenable } from '../../toolkit/use_listenable';
+import { LoadingDots } from '../../widgets/loading_dots';
 import { CatalogueAppBar, CREAM } from './collection_app_bar';
 import { CatalogueGrid, GridCell } from './collection_grid';
 import { CollectionItem } from './collection_item';

@@ -8,7 +8,6 @@ import type { AdsScope } from '../../ads/ads_state_ports';
 import { useAdsScope } from '../../ads/ads_state_scope';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
-import { LoadingDots } from '../../play/loading_dots';
 import { Logger } from '../../toolkit/logger';
 import { GlobalKey } from '../../toolkit/navigator/global_key';
 import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
@@ -17,6 +16,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { ScaleDownText } from '../../toolkit/widgets/scale_down_text';
 import { MaterialIcon } from '../../widgets/gallery_icon';
 import { GridItem } from '../../widgets/grid_item';
+import { LoadingDots } from '../../widgets/loading_dots';
 import { type GalleryAds, useGalleryServices } from './gallery_services';
 import { GalleryState } from './gallery_state';
 

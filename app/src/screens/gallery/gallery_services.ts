@@ -6,7 +6,7 @@ import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { CatalogueItem } from '../../models/items';
 import type { Work } from '../../models/work';
-import type { PlayItem } from '../../play/play_screen_item';
+import type { PlayItem } from '../../play/model/play_screen_item';
 import type { Route } from '../../toolkit/navigator/route';
 import type { Listenable, ValueNotifier } from '../../toolkit/notifier';
 

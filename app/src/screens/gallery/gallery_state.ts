@@ -3,8 +3,8 @@
 // that closes the app, and the one start of the outside services per run.
 
 import type { CatalogueItem } from '../../models/items';
-import type { PlayItem } from '../../play/play_screen_item';
-import { packageSourceOf } from '../../play/play_screen_item';
+import type { PlayItem } from '../../play/model/play_screen_item';
+import { packageSourceOf } from '../../play/model/play_screen_item';
 import { Logger } from '../../toolkit/logger';
 import type { Route } from '../../toolkit/navigator/route';
 import { ChangeNotifier } from '../../toolkit/notifier';

@@ -7,7 +7,7 @@ import {
   workOf,
 } from '../../dev/fixtures/gallery_test_fixture';
 import type { Work } from '../../models/work';
-import type { PlayItem } from '../../play/play_screen_item';
+import type { PlayItem } from '../../play/model/play_screen_item';
 import { runSheetChoice, type SheetChoice } from './gallery_sheet';
 import { tapTile, tileBadge, tilePicture, tileShowsLock } from './gallery_tile';
 

@@ -3,7 +3,7 @@
 
 import { RemoteItem } from '../../models/items';
 import { Work, WorkType } from '../../models/work';
-import type { PlayItem } from '../../play/play_screen_item';
+import type { PlayItem } from '../../play/model/play_screen_item';
 import type { GalleryServices } from './gallery_services';
 import { fetchAhead, type RoutePusher } from './gallery_state';
 

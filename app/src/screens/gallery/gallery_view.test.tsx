@@ -9,7 +9,7 @@ import { asset, fakeServices, remote } from '../../dev/fixtures/gallery_test_fix
 import { Locale } from '../../gen_l10n/locale';
 import { LocalizationsScope } from '../../gen_l10n/localizations_scope';
 import type { CatalogueItem } from '../../models/items';
-import type { PlayItem } from '../../play/play_screen_item';
+import type { PlayItem } from '../../play/model/play_screen_item';
 import { NavigatorState } from '../../toolkit/navigator/navigator_state';
 import { Navigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';

@@ -9,12 +9,12 @@ import { Data } from '../../models/data';
 import { Download } from '../../models/download';
 import { Persistence } from '../../persistence/persistence';
 import { platform } from '../../platform/platform';
-import { playScreenRoute } from '../../play/play_screen_route';
 import { RemoteConfig } from '../../remote_config/remote_config';
 import type { SettingsController } from '../../settings/settings_controller';
 import { Logger } from '../../toolkit/logger';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { showToast } from '../../utils/utils';
+import { playScreenRoute } from '../play/play_screen_route';
 import {
   collectionsRoute,
   collectionUnlockRoute,

@@ -8,8 +8,7 @@ import { Fireworks } from '../../animation/fireworks/widgets/fireworks';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
-import { BoardView } from '../../play/board_view';
-import { LoadingAnimation } from '../../play/play_screen_loading';
+import { BoardView } from '../../play/paint/board_view';
 import { easeIn } from '../../toolkit/curves';
 import { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
@@ -18,6 +17,7 @@ import { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { boxStyle, touchTargetBox } from '../../toolkit/widgets/touch_target';
 import { MyElevatedButton } from '../../utils/widget/mybutton';
+import { LoadingAnimation } from '../play/play_screen_loading';
 import { createResultScreenServices, ResultScreenServicesContext } from './result_screen_services';
 import {
   type ResultExport,

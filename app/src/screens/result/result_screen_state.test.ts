@@ -5,7 +5,7 @@ import {
   makeResultServices,
   type ResultFakeOptions,
 } from '../../dev/fixtures/result_screen_test_fixture';
-import { BoardStatus } from '../../play/board_status';
+import { BoardStatus } from '../../play/model/board_status';
 import { captureLogs, type LogCapture } from '../../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { ResultScreenState, resultScale } from './result_screen_state';

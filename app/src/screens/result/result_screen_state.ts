@@ -5,8 +5,8 @@
 import type { ComponentChild } from 'preact';
 import type { FireworkController } from '../../animation/fireworks/foundation/firework_controller';
 import type { Work } from '../../models/work';
-import type { Board } from '../../play/board';
-import type { Story } from '../../play/story';
+import type { Board } from '../../play/model/board';
+import type { Story } from '../../play/model/story';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';

@@ -1,6 +1,6 @@
 // The board play's hand-over to the success screen: the low-end screen or the ordinary one
 // replaces the play screen, with the picture's box at the moment of the hand-over.
-import type { SuccessHandOver } from '../../play/board_play_services';
+import type { SuccessHandOver } from '../../play/screen/board_play_services';
 import { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state';

@@ -8,10 +8,10 @@ import { FireworkController } from '../../animation/fireworks/foundation/firewor
 import { FinishedArtExport, type FinishedArtExportDeps } from '../../export/finished_art_export';
 import { AssetItem, RemoteItem } from '../../models/items';
 import type { Work } from '../../models/work';
-import { Board } from '../../play/board';
-import { BoardStatus } from '../../play/board_status';
-import type { PlayItem } from '../../play/play_screen_item';
-import { packageSourceOf } from '../../play/play_screen_item';
+import { Board } from '../../play/model/board';
+import { BoardStatus } from '../../play/model/board_status';
+import type { PlayItem } from '../../play/model/play_screen_item';
+import { packageSourceOf } from '../../play/model/play_screen_item';
 import type { AnimationStatus } from '../../toolkit/animation';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { Offset, type Rect } from '../../toolkit/geometry';

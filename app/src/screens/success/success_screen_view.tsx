@@ -21,8 +21,8 @@ import {
   MyCliper,
   SUCCESS_BROWN,
   SUCCESS_CREAM,
-} from '../../play/board_painter_success';
-import { BoardView } from '../../play/board_view';
+} from '../../play/paint/board_painter_success';
+import { BoardView } from '../../play/paint/board_view';
 import { Rect, type Size } from '../../toolkit/geometry';
 import { useListenable } from '../../toolkit/use_listenable';
 import { boxStyle, touchTargetBox } from '../../toolkit/widgets/touch_target';

@@ -3,13 +3,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useConfig } from '../../config/config';
 import type { HeaderItem } from '../../models/items';
-import { LoadingDots } from '../../play/loading_dots';
 import { Logger } from '../../toolkit/logger';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { NetworkImage } from '../../toolkit/widgets/network_image';
 import { GridItem } from '../../widgets/grid_item';
+import { LoadingDots } from '../../widgets/loading_dots';
 import { APP_BAR_HEIGHT, BackButton, BROWN, CREAM } from '../collection/collection_app_bar';
 import { CatalogueGrid, GridCell } from '../collection/collection_grid';
 import { useCatalogueData } from '../collection/collection_services';

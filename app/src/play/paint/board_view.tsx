@@ -1,0 +1,146 @@
+// The painted box of a board: one WebGL2 canvas filling its parent, sized by the pixel ratio,
+// repainted through the frame loop (at most once per frame) whenever the board's notifiers fire.
+// The box carries `data-board` and the board's key, so its on-screen box can be found, and
+// `data-painted` once its canvas shows the board.
+
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { FrameLoop, type Painter } from '../../toolkit/frame_loop';
+import { Size } from '../../toolkit/geometry';
+import { Logger } from '../../toolkit/logger';
+import { PainterCanvas } from '../../toolkit/painter/painter_canvas';
+import type { Board } from '../model/board';
+import { type BoardCanvas, BoardPainter } from './board_painter';
+
+const log = new Logger('board_view');
+
+export interface BoardViewProps {
+  board: Board;
+  /** Canvas pixels per logical pixel: 1 on low-end devices, the device's ratio otherwise. */
+  pixelRatio?: number;
+  /** Keeps the drawn pixels readable after the frame (development pages and measurements). */
+  preserveDrawingBuffer?: boolean;
+  /** Told after every paint (development pages and measurements). */
+  onPaint?: (canvas: PainterCanvas) => void;
+  style?: JSX.CSSProperties;
+}
+
+/** The ratio a board's canvas is drawn at. */
+export function boardPixelRatio(board: Pick<Board, 'isLowEndDevice'>, deviceRatio: number): number {
+  return board.isLowEndDevice ? 1 : deviceRatio;
+}
+
+/** The canvas a board surface paints on (a `PainterCanvas`). */
+export type SurfaceCanvas = BoardCanvas &
+  Pick<PainterCanvas, 'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'dispose'>;
+
+/** Paints one board on one canvas; created when the view mounts, disposed when it goes. */
+export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Painter {
+  private readonly painter: BoardPainter;
+  private size: Size | null = null;
+  private readonly stopRestore: () => void;
+
+  constructor(
+    readonly board: Board,
+    private readonly canvas: C,
+    private readonly ratio: number,
+    private readonly onPaint?: (canvas: C) => void,
+  ) {
+    this.painter = new BoardPainter(board);
+    this.painter.repaint.addListener(this.schedule);
+    this.stopRestore = this.canvas.onContextRestored(this.schedule);
+  }
+
+  readonly schedule = (): void => {
+    FrameLoop.instance.markDirty(this);
+  };
+
+  /** The box's logical size; a change repaints. */
+  setSize(width: number, height: number): void {
+    if (width <= 0 || height <= 0) return;
+    if (this.size && this.size.width === width && this.size.height === height) return;
+    this.size = new Size(width, height);
+    this.canvas.resize(width, height, this.ratio);
+    this.schedule();
+  }
+
+  paint(): void {
+    const size = this.size;
+    if (!size || this.canvas.isContextLost) return;
+    this.canvas.clear();
+    this.painter.paint(this.canvas, size, { targetIsClear: true });
+    this.onPaint?.(this.canvas);
+  }
+
+  dispose(): void {
+    this.painter.repaint.removeListener(this.schedule);
+    this.stopRestore();
+    FrameLoop.instance.cancelPaint(this);
+    this.canvas.dispose();
+  }
+}
+
+export function BoardView({
+  board,
+  pixelRatio,
+  preserveDrawingBuffer = false,
+  onPaint,
+  style,
+}: BoardViewProps): JSX.Element {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const onPaintRef = useRef(onPaint);
+  onPaintRef.current = onPaint;
+
+  // The canvas is made and sized as the box is put in place, so the first frame after it paints.
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const host = box.current;
+    if (!element || !host) return;
+    const ratio = pixelRatio ?? boardPixelRatio(board, globalThis.devicePixelRatio || 1);
+    const boxSize = () => {
+      const r = host.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    };
+    // Made at the box's size, so the first frame does not remake its drawing buffer.
+    const first = boxSize();
+    let surface: BoardSurface<PainterCanvas>;
+    try {
+      const painterCanvas = new PainterCanvas(element, {
+        preserveDrawingBuffer,
+        size: { ...first, pixelRatio: ratio },
+      });
+      surface = new BoardSurface(board, painterCanvas, ratio, (c) => {
+        if (!host.hasAttribute('data-painted')) host.setAttribute('data-painted', '');
+        onPaintRef.current?.(c);
+      });
+    } catch (e) {
+      log.severe('the board cannot be drawn', e);
+      return;
+    }
+    surface.setSize(first.width, first.height);
+    const measure = () => {
+      const { width, height } = boxSize();
+      surface.setSize(width, height);
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(host);
+    return () => {
+      observer?.disconnect();
+      surface.dispose();
+    };
+  }, [board, pixelRatio, preserveDrawingBuffer]);
+
+  return (
+    <div
+      data-board=""
+      ref={(el) => {
+        box.current = el;
+        board.key.ref?.(el);
+      }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}
+    >
+      <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+    </div>
+  );
+}
