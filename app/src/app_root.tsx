@@ -3,9 +3,9 @@
 // play screen, the screens that follow a puzzle and the ads need is loaded on demand.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
+import type { AdNetworks } from './ads/ad_networks';
 import type { AdsScope } from './ads/ads_state_ports';
-import { houseAdaptiveBannerHeight } from './ads/house/house_ad_error';
-import type { HouseNetworks } from './ads/house/house_networks';
+import { adSdksAdapter } from './ads/chosen_ad_sdks';
 import { AppLifecycleObserver, useLifecycleNotifier } from './app_lifecycle/app_lifecycle';
 import { AudioController } from './audio/audio_controller';
 import { Config, ConfigContext } from './config/config';
@@ -58,6 +58,8 @@ playScreenCode.addPrerequisite(() => playRootServicesCode.load());
  * it. The screens that show ads count as loaded only once it is there.
  */
 const rootServicesCode = new Deferred('ads', () => import('./root_services'));
+// The ad SDKs' code, which that module waits for, fetched beside it.
+rootServicesCode.addPrerequisite(() => adSdksAdapter.load());
 playScreenCode.addPrerequisite(() => rootServicesCode.load());
 resultScreenCode.addPrerequisite(() => rootServicesCode.load());
 
@@ -121,7 +123,7 @@ class RootScope {
   readonly playState = new PlayState();
   readonly settings = new SettingsController();
   /** Made once the ad code has loaded. */
-  networks: HouseNetworks | null = null;
+  networks: AdNetworks | null = null;
   /** Resolves once the first screen takes input; the ad code is loaded after that. */
   readonly firstScreen: Promise<void>;
   reachFirstScreen!: () => void;
@@ -182,7 +184,7 @@ class RootScope {
   }
 
   /** The ad networks; asked for only once their code has loaded. */
-  adNetworks(): HouseNetworks {
+  adNetworks(): AdNetworks {
     if (!this.networks) throw new Error('the ad networks are asked for before their code has loaded');
     return this.networks;
   }
@@ -290,9 +292,8 @@ function AppView({ scope }: { scope: RootScope }) {
     () =>
       rootServicesCode.whenLoaded((m) => {
         const networks = scope.adNetworks();
-        networks.server.callToAction = m.rootHouseCallToAction(
-          scope.navigator,
-          () => texts.current.unlockCollections,
+        networks.sdks.setCallToAction(
+          m.rootAdCallToAction(scope.navigator, () => texts.current.unlockCollections),
         );
         setAds(
           m.rootAdsScope(networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady),
@@ -326,8 +327,8 @@ function AppView({ scope }: { scope: RootScope }) {
     <AdsScopeContext.Provider value={ads}>
       <Prepare
         bannerSize={(_orientation, width) => {
-          // The house SDK's answer, known without loading it.
-          const height = houseAdaptiveBannerHeight(width);
+          // The ad SDKs' answer, known without loading them.
+          const height = adSdksAdapter.adaptiveBannerHeight(width);
           return Promise.resolve(height > 0 ? { width, height } : null);
         }}
       >

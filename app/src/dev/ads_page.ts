@@ -3,11 +3,12 @@
 // come from the deployment settings with `?ads=` overrides (for example
 // dev.html?page=ads&ads=fillRate:0). State for the end-to-end test is on `window.adsPage`.
 import { h, render } from 'preact';
+import { createAdNetworks } from '../ads/ad_networks';
 import type { AdRevenueSink, MobileAdsRevenueSink } from '../ads/ad_revenue_sink';
 import { AdState } from '../ads/ad_state';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
 import { initAd, initUMP } from '../ads/consent';
-import { createHouseNetworks } from '../ads/house/house_networks';
+import { createHouseAdSdks } from '../ads/house/house_ad_sdks';
 
 interface AdsPageState {
   ready: boolean;
@@ -43,7 +44,7 @@ const mobileRevenue: MobileAdsRevenueSink = {
 
 export default async function mount(root: HTMLElement): Promise<void> {
   document.body.style.margin = '0';
-  const networks = createHouseNetworks({ revenue, mobileRevenue });
+  const networks = createAdNetworks(createHouseAdSdks(), { revenue, mobileRevenue });
   const { applovin, admob, consentSdk } = networks;
   applovin.interstitialState.addListener(() => {
     state.interstitial = AdState[applovin.interstitialState.value];

@@ -1,7 +1,7 @@
 // The consent form of the house consent SDK: a card over the dimmed app asking whether ads may be
 // personalised; either answer closes it and is remembered.
 import { render } from 'preact';
-import type { ConsentAnswer } from './consent_sdk';
+import type { ConsentAnswer } from '../sdk/consent_sdk';
 import { BROWN, CREAM, DEEP_BROWN } from './creative_art';
 
 export interface ConsentFormViewProps {
