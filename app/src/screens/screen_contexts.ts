@@ -2,13 +2,11 @@
 // ad scope, the board play, the success and result screens). They live apart from those screens, so the root
 // can offer them without loading the screens' code.
 import { createContext } from 'preact';
-import type { AdsScope } from '../ads/ads_state_ports';
 import type { BoardPlayRootServices } from '../play/board_play';
 import type { ResultScreenRootServices } from './result/result_screen_services';
 import type { SuccessServices } from './success/success_screen_services';
 
-/** The root's ad scope; none while the app runs without ad networks (or before their code has loaded). */
-export const AdsScopeContext = createContext<AdsScope | null>(null);
+export { AdsScopeContext } from '../ads/ads_scope_context';
 
 export const BoardPlayServicesContext = createContext<BoardPlayRootServices>({});
 
