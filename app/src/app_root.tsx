@@ -36,7 +36,7 @@ import {
 import { resultRoute, resultScreenCode } from './screens/screen_routes';
 import type { SuccessServices } from './screens/success/success_screen_services';
 import { SettingsController } from './settings/settings_controller';
-import { Palette } from './style/palette';
+import { Palette, SURFACE_BACKGROUND } from './style/palette';
 import { Deferred } from './toolkit/deferred';
 import { attachPointerRouting } from './toolkit/gestures/dom_pointer_input';
 import { Logger } from './toolkit/logger';
@@ -339,7 +339,7 @@ function AppView({ scope }: { scope: RootScope }) {
             position: 'fixed',
             inset: '0',
             overflow: 'hidden',
-            background: 'var(--md-sys-color-surface, #F4F2E9)',
+            background: SURFACE_BACKGROUND,
           }}
         >
           <GalleryServicesContext.Provider value={scope.gallery}>

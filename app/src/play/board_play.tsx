@@ -19,6 +19,7 @@ import { type LifecycleState, platform } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { BoardPlayServicesContext } from '../screens/screen_contexts';
 import { SettingsController } from '../settings/settings_controller';
+import { AMBER, BROWN, CREAM, GREEN } from '../style/palette';
 import { easeOutCubic } from '../toolkit/curves';
 import { Logger } from '../toolkit/logger';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator_view';
@@ -43,9 +44,7 @@ import { TIME_COUNTER_COLOR } from './time_counter';
 
 const log = new Logger('board_play');
 
-const BROWN = '#8B4513';
 const PANEL = 'rgba(237, 207, 199, 0.5)';
-const AMBER = '#FFC107';
 
 /** What the root offers the board play beyond the shared objects (ads policy, audio, dialogs...). */
 export interface BoardPlayRootServices extends Partial<BoardPlayDeps> {
@@ -186,7 +185,7 @@ function ProgressRow({ state }: { state: BoardPlayState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
       <div style={{ flex: 1, height: 4, background: 'rgba(76, 175, 80, 0.2)' }}>
-        <div style={{ width: `${story.progress}%`, height: '100%', background: '#4CAF50' }} />
+        <div style={{ width: `${story.progress}%`, height: '100%', background: GREEN }} />
       </div>
       <div
         data-progress
@@ -272,7 +271,7 @@ export function BoardPlay(props: BoardPlayProps) {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#F4F2E9',
+        background: CREAM,
         touchAction: 'none',
         userSelect: 'none',
       }}

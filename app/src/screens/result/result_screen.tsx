@@ -10,6 +10,7 @@ import { useL10n } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
 import { BoardView } from '../../play/board_view';
 import { LoadingAnimation } from '../../play/play_screen_loading';
+import { BROWN, CREAM, GREEN } from '../../style/palette';
 import { easeIn } from '../../toolkit/curves';
 import { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
@@ -28,9 +29,6 @@ import {
 
 const log = new Logger('result_screen');
 
-const BROWN = '#8B4513';
-const CREAM = '#F4F2E9';
-const GREEN = '#4CAF50';
 export const WATERMARK_IMAGE = 'assets/images/watermark.png';
 
 export interface ResultScreenProps {
