@@ -128,8 +128,9 @@ describe('WorkerClient', () => {
     const lost = c.request({});
     FakeWorker.made[0]!.fail('crashed');
     await expect(lost).rejects.toEqual(new WorkerUnavailable('crashed'));
-    await expect(c.request({ name: 'again' })).rejects.toEqual(new WorkerUnavailable('crashed'));
+    const again = c.request({ name: 'again' });
     expect(FakeWorker.made).toHaveLength(1);
+    await expect(again).rejects.toEqual(new WorkerUnavailable('crashed'));
 
     let starts = 0;
     const blocked = new WorkerClient<Answer>(
