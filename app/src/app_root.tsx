@@ -58,8 +58,9 @@ playScreenCode.addPrerequisite(() => playRootServicesCode.load());
  * it. The screens that show ads count as loaded only once it is there.
  */
 const rootServicesCode = new Deferred('ads', () => import('./root_services'));
-// The ad SDKs' code, which that module waits for, fetched beside it.
-rootServicesCode.addPrerequisite(() => adSdksAdapter.load());
+/** This build's ad SDKs' code, loaded beside the module that makes the networks over them. */
+const adSdksCode = new Deferred('ad SDKs', () => adSdksAdapter.load());
+rootServicesCode.addPrerequisite(() => adSdksCode.load());
 playScreenCode.addPrerequisite(() => rootServicesCode.load());
 resultScreenCode.addPrerequisite(() => rootServicesCode.load());
 
@@ -165,7 +166,7 @@ class RootScope {
     });
     this.stopFilling = [
       rootServicesCode.whenLoaded((m) => {
-        this.networks = m.createRootNetworks();
+        this.networks = m.createRootNetworks(adSdksCode.value!);
         Object.assign(this.result, m.rootResultServices(this.audio));
       }),
       playRootServicesCode.whenLoaded((m) =>

@@ -10,9 +10,8 @@ import { ApplovinAdRevenue, MobileAdsRevenue } from './ads/ad_revenue';
 import type { AdsScope } from './ads/ads_state_ports';
 import { createAdsScope } from './ads/ads_state_scope';
 import { BannerAdWidget } from './ads/banner_ad_widget';
-import { adSdksAdapter } from './ads/chosen_ad_sdks';
 import { initAd, initUMP } from './ads/consent';
-import type { AdCallToAction } from './ads/sdk/ad_sdks';
+import type { AdCallToAction, AdSdks } from './ads/sdk/ad_sdks';
 import { SfxType } from './audio/audio_controller';
 import type { Device } from './config/device';
 import { initFCM, requestNotificationPermission } from './firebase/fcm';
@@ -33,11 +32,8 @@ export interface RootAudio {
   playSfx(type: SfxType): unknown;
 }
 
-/** What makes this build's ad SDKs, loaded with this module. */
-const createAdSdks = await adSdksAdapter.load();
-
-/** The ad networks with both revenue handlers, made once per run. */
-export function createRootNetworks(): AdNetworks {
+/** The ad networks over this build's ad SDKs with both revenue handlers, made once per run. */
+export function createRootNetworks(createAdSdks: () => AdSdks): AdNetworks {
   return createAdNetworks(createAdSdks(), {
     revenue: new ApplovinAdRevenue(),
     mobileRevenue: new MobileAdsRevenue(),
