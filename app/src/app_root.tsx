@@ -3,9 +3,9 @@
 // play screen, the screens that follow a puzzle and the ads need is loaded on demand.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
+import type { AdNetworks } from './ads/ad_networks';
 import type { AdsScope } from './ads/ads_state_ports';
-import { houseAdaptiveBannerHeight } from './ads/house/house_ad_error';
-import type { HouseNetworks } from './ads/house/house_networks';
+import { adSdksAdapter } from './ads/chosen_ad_sdks';
 import { AppLifecycleObserver, useLifecycleNotifier } from './app_lifecycle/app_lifecycle';
 import { AudioController } from './audio/audio_controller';
 import { Config, ConfigContext } from './config/config';
@@ -36,7 +36,7 @@ import {
 import { resultRoute, resultScreenCode } from './screens/screen_routes';
 import type { SuccessServices } from './screens/success/success_screen_services';
 import { SettingsController } from './settings/settings_controller';
-import { Palette } from './style/palette';
+import { Palette, SURFACE_BACKGROUND } from './style/palette';
 import { Deferred } from './toolkit/deferred';
 import { attachPointerRouting } from './toolkit/gestures/dom_pointer_input';
 import { Logger } from './toolkit/logger';
@@ -58,6 +58,9 @@ playScreenCode.addPrerequisite(() => playRootServicesCode.load());
  * it. The screens that show ads count as loaded only once it is there.
  */
 const rootServicesCode = new Deferred('ads', () => import('./root_services'));
+/** This build's ad SDKs' code, loaded beside the module that makes the networks over them. */
+const adSdksCode = new Deferred('ad SDKs', () => adSdksAdapter.load());
+rootServicesCode.addPrerequisite(() => adSdksCode.load());
 playScreenCode.addPrerequisite(() => rootServicesCode.load());
 resultScreenCode.addPrerequisite(() => rootServicesCode.load());
 
@@ -121,7 +124,7 @@ class RootScope {
   readonly playState = new PlayState();
   readonly settings = new SettingsController();
   /** Made once the ad code has loaded. */
-  networks: HouseNetworks | null = null;
+  networks: AdNetworks | null = null;
   /** Resolves once the first screen takes input; the ad code is loaded after that. */
   readonly firstScreen: Promise<void>;
   reachFirstScreen!: () => void;
@@ -163,7 +166,7 @@ class RootScope {
     });
     this.stopFilling = [
       rootServicesCode.whenLoaded((m) => {
-        this.networks = m.createRootNetworks();
+        this.networks = m.createRootNetworks(adSdksCode.value!);
         Object.assign(this.result, m.rootResultServices(this.audio));
       }),
       playRootServicesCode.whenLoaded((m) =>
@@ -182,7 +185,7 @@ class RootScope {
   }
 
   /** The ad networks; asked for only once their code has loaded. */
-  adNetworks(): HouseNetworks {
+  adNetworks(): AdNetworks {
     if (!this.networks) throw new Error('the ad networks are asked for before their code has loaded');
     return this.networks;
   }
@@ -290,9 +293,8 @@ function AppView({ scope }: { scope: RootScope }) {
     () =>
       rootServicesCode.whenLoaded((m) => {
         const networks = scope.adNetworks();
-        networks.server.callToAction = m.rootHouseCallToAction(
-          scope.navigator,
-          () => texts.current.unlockCollections,
+        networks.sdks.setCallToAction(
+          m.rootAdCallToAction(scope.navigator, () => texts.current.unlockCollections),
         );
         setAds(
           m.rootAdsScope(networks, scope.config.device, scope.lifecycle, () => texts.current.adNotReady),
@@ -326,8 +328,8 @@ function AppView({ scope }: { scope: RootScope }) {
     <AdsScopeContext.Provider value={ads}>
       <Prepare
         bannerSize={(_orientation, width) => {
-          // The house SDK's answer, known without loading it.
-          const height = houseAdaptiveBannerHeight(width);
+          // The ad SDKs' answer, known without loading them.
+          const height = adSdksAdapter.adaptiveBannerHeight(width);
           return Promise.resolve(height > 0 ? { width, height } : null);
         }}
       >
@@ -338,7 +340,7 @@ function AppView({ scope }: { scope: RootScope }) {
             position: 'fixed',
             inset: '0',
             overflow: 'hidden',
-            background: 'var(--md-sys-color-surface, #F4F2E9)',
+            background: SURFACE_BACKGROUND,
           }}
         >
           <GalleryServicesContext.Provider value={scope.gallery}>

@@ -11,6 +11,7 @@ import { createBrowserPlatform } from './platform/browser_platform';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { playScreenCode } from './screens/play/play_screen_route';
 import { prefetchScreens } from './screens/screen_routes';
+import { SURFACE_BACKGROUND } from './style/palette';
 import { applyTheme } from './style/theme';
 import { Logger } from './toolkit/logger';
 
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   applyTheme();
   const body = document.body.style;
   body.margin = '0';
-  body.background = 'var(--md-sys-color-surface, #F4F2E9)';
+  body.background = SURFACE_BACKGROUND;
   body.overscrollBehavior = 'none';
   const firstRun = await startUp({
     createPlatform: async () => {

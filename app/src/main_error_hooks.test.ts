@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { HouseAdError } from './ads/house/house_ad_server';
+import { AdSdkError } from './ads/sdk/ad_sdk_error';
 import { MissingPluginException } from './lark_audio_player/method_channel';
 import { filterUncaughtError, installErrorHooks } from './main_error_hooks';
 import { CrashLog } from './platform/crash_log';
 import { captureLogs } from './toolkit/logger';
 
-class SubclassedAdError extends HouseAdError {}
+class SubclassedAdError extends AdSdkError {}
 
 describe('the uncaught-error filter', () => {
   let logs = captureLogs();
@@ -16,7 +16,7 @@ describe('the uncaught-error filter', () => {
   });
 
   it.each([
-    ['the ad SDK load error', new HouseAdError(204, 'no fill'), 'error=[HouseAdError: no fill]，stack=\nS'],
+    ['the ad SDK load error', new AdSdkError(204, 'no fill'), 'error=[AdSdkError: no fill]，stack=\nS'],
     [
       'a missing native side',
       new MissingPluginException('play', 'lark'),

@@ -1,8 +1,8 @@
 // The global error hooks of the page: uncaught errors and unhandled rejections go through the
-// filter below, which logs the ad SDK's load errors, missing native sides and network failures (by
+// filter below, which logs the ad SDKs' own failures, missing native sides and network failures (by
 // their texts, and the browser's own errors of a request that got no answer), and records
 // everything else in the crash log as non-fatal. Every such error counts as handled.
-import { HouseAdError } from './ads/house/house_ad_error';
+import { AdSdkError } from './ads/sdk/ad_sdk_error';
 import { MissingPluginException } from './lark_audio_player/method_channel';
 import { CrashLog } from './platform/crash_log';
 import { isNoAnswerError } from './platform/http_fetch';
@@ -12,7 +12,7 @@ const log = new Logger('main');
 
 const NETWORK_MARKERS = ['LoadAdError', 'Failed host lookup', 'Unable to connect to the server'];
 
-/** The runtime type's name of a thrown value ("HouseAdError", "string", "null"...). */
+/** The runtime type's name of a thrown value ("AdSdkError", "string", "null"...). */
 export function runtimeTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object' && typeof value !== 'function') return typeof value;
@@ -39,7 +39,7 @@ export function filterUncaughtError(
   crashLog: CrashLog = CrashLog.instance,
 ): true {
   const text = textOf(error);
-  if (isExactly(error, HouseAdError) || isExactly(error, MissingPluginException)) {
+  if (isExactly(error, AdSdkError) || isExactly(error, MissingPluginException)) {
     log.warning(`error=[${text}]，stack=\n${stack ?? ''}`);
   } else if (isNoAnswerError(error) || NETWORK_MARKERS.some((marker) => text.includes(marker))) {
     log.warning(`network error: ${text}[${runtimeTypeOf(error)}]`);

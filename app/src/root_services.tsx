@@ -1,17 +1,17 @@
-// The objects the root builds once and offers to the screens beside the shared ones: the house-ad
-// networks and the ad scope over them, the outside services of the gallery (consent, ads,
+// The objects the root builds once and offers to the screens beside the shared ones: the ad
+// networks over this build's ad SDKs and the ad scope over them, the outside services of the gallery (consent, ads,
 // messaging), and what the result screen takes from the root. Loaded once the first screen takes
 // input (the board play's share is in play_root_services.tsx).
 
 import { settings as deployment } from '../../config/settings';
+import { adCallToAction } from './ads/ad_call_to_action';
+import { type AdNetworks, createAdNetworks } from './ads/ad_networks';
 import { ApplovinAdRevenue, MobileAdsRevenue } from './ads/ad_revenue';
 import type { AdsScope } from './ads/ads_state_ports';
 import { createAdsScope } from './ads/ads_state_scope';
 import { BannerAdWidget } from './ads/banner_ad_widget';
 import { initAd, initUMP } from './ads/consent';
-import type { HouseCallToAction } from './ads/house/house_ad_server';
-import { houseCallToAction } from './ads/house/house_call_to_action';
-import { createHouseNetworks, type HouseNetworks } from './ads/house/house_networks';
+import type { AdCallToAction, AdSdks } from './ads/sdk/ad_sdks';
 import { SfxType } from './audio/audio_controller';
 import type { Device } from './config/device';
 import { initFCM, requestNotificationPermission } from './firebase/fcm';
@@ -32,13 +32,16 @@ export interface RootAudio {
   playSfx(type: SfxType): unknown;
 }
 
-/** The house-ad networks with both revenue handlers, made once per run. */
-export function createRootNetworks(): HouseNetworks {
-  return createHouseNetworks({ revenue: new ApplovinAdRevenue(), mobileRevenue: new MobileAdsRevenue() });
+/** The ad networks over this build's ad SDKs with both revenue handlers, made once per run. */
+export function createRootNetworks(createAdSdks: () => AdSdks): AdNetworks {
+  return createAdNetworks(createAdSdks(), {
+    revenue: new ApplovinAdRevenue(),
+    mobileRevenue: new MobileAdsRevenue(),
+  });
 }
 
 export function rootAdsScope(
-  networks: HouseNetworks,
+  networks: AdNetworks,
   device: Device,
   lifecycle: ValueNotifier<LifecycleState>,
   adNotReadyText: () => string,
@@ -52,12 +55,9 @@ export function rootAdsScope(
   });
 }
 
-/** A tap on a house ad: the advertised album's page, or the store page (a deployment setting). */
-export function rootHouseCallToAction(
-  navigator: NavigatorState,
-  lockedText: () => string,
-): HouseCallToAction {
-  return houseCallToAction({
+/** A tap on an ad of our own: the advertised album's page, or the store page (a deployment setting). */
+export function rootAdCallToAction(navigator: NavigatorState, lockedText: () => string): AdCallToAction {
+  return adCallToAction({
     albums: () => Data.instance.albums.value ?? null,
     isAlbumUnlock: () => Persistence.instance.isAlbumUnlock,
     openAlbum: (album) => void navigator.push(TagPage.buildRoute(albumHeader(album))),
@@ -67,7 +67,7 @@ export function rootHouseCallToAction(
 }
 
 /** The gallery's outside services: consent, the ad networks and messaging of this build. */
-export function rootExternalServices(networks: HouseNetworks): ExternalServices {
+export function rootExternalServices(networks: AdNetworks): ExternalServices {
   return {
     ...localExternalServices(),
     initUMP: () => initUMP(networks.consentSdk),

@@ -7,7 +7,7 @@ import { ValueNotifier } from '../toolkit/notifier';
 import { getScheduler } from '../toolkit/scheduler';
 import type { MobileAdsRevenueSink } from './ad_revenue_sink';
 import { AdState } from './ad_state';
-import { MobileAdsLoadError, type MobileAdsSdk, type MobileFullScreenAd } from './house/mobile_ads_sdk';
+import { MobileAdsLoadError, type MobileAdsSdk, type MobileFullScreenAd } from './sdk/mobile_ads_sdk';
 
 const log = new Logger('AdsController');
 
@@ -130,7 +130,7 @@ export class AdsController {
     }
     ad.onPaidEvent = (valueMicros, precision, currencyCode) => {
       log.info(
-        `woooooooooo, ${ad.houseAd.id} ${label} paid event: valueMicros: ${valueMicros} ${currencyCode} ${precision}`,
+        `woooooooooo, ${ad.id} ${label} paid event: valueMicros: ${valueMicros} ${currencyCode} ${precision}`,
       );
       if (valueMicros <= 0) return;
       const source = { adSource: this.adSource, skuId: this.skuId };

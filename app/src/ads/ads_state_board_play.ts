@@ -1,11 +1,14 @@
 // The board play's ad hooks served by the screen's ad policy: the lifecycle hooks, the group-done
-// rule, the interstitials and rewarded hints, and the banner.
+// rule, the interstitials and rewarded hints, and the banner. Shaped as the board play asks for
+// them; the board play names the shape, this file knows nothing of it.
 import type { ComponentChild } from 'preact';
-import type { BoardPlayAds, InterstitialKind } from '../play/screen/board_play_services';
 import { AdsState } from './ads_state';
 import type { AdsScope } from './ads_state_ports';
 
-export class AdsStateBoardPlayAds implements BoardPlayAds {
+/** The interstitials a board play asks for. */
+export type BoardPlayInterstitial = 'group_done' | 'level_exit';
+
+export class AdsStateBoardPlayAds {
   readonly ads: AdsState;
   onBackground: (() => void) | null = null;
   onForeground: ((awayMs: number) => void) | null = null;
@@ -28,7 +31,7 @@ export class AdsStateBoardPlayAds implements BoardPlayAds {
     return this.ads.shouldShowInterstitialAd('group_done');
   }
 
-  async showInterstitial(kind: InterstitialKind, skuId: string): Promise<void> {
+  async showInterstitial(kind: BoardPlayInterstitial, skuId: string): Promise<void> {
     await this.ads.showInterstitialAd(kind, skuId);
   }
 

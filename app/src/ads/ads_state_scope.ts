@@ -6,10 +6,9 @@ import { useContext } from 'preact/hooks';
 import { Persistence } from '../persistence/persistence';
 import type { LifecycleState } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
-import { AdsScopeContext } from '../screens/screen_contexts';
-import type { SuccessAds } from '../screens/success/success_screen_services';
 import type { ValueNotifier } from '../toolkit/notifier';
 import { showToast } from '../utils/utils';
+import { AdsScopeContext } from './ads_scope_context';
 import { AdsState } from './ads_state';
 import type {
   AdPolicyConfig,
@@ -97,8 +96,20 @@ export function resultScreenAds(ads: AdsState): {
   };
 }
 
+/** What a success screen asks of its ad policy, from its start to its disposal. */
+export interface SuccessScreenAds {
+  initState(): void;
+  dispose(): void;
+  isRewardReady(): boolean;
+  /** Resolves true when the player watched the video to its reward. */
+  showRewardAd(placement: string, skuId: string): Promise<boolean>;
+  showInterstitialAd(placement: string, skuId: string): Promise<void>;
+  bannerReadyAndShouldShow(): Promise<boolean>;
+  banner(): ComponentChild;
+}
+
 /** The success screens' ad support: the policy itself. */
-export function successScreenAds(scope: AdsScope, mounted: () => boolean): SuccessAds {
+export function successScreenAds(scope: AdsScope, mounted: () => boolean): SuccessScreenAds {
   const ads = new AdsState(scope, mounted);
   return {
     initState: () => ads.initState(),

@@ -6,7 +6,8 @@ import { ApplovinAdsController } from './applovin_ads_controller';
 import type { FullScreenAdSession } from './house/full_screen_session';
 import type { HouseAdConfig } from './house/house_ad_knobs';
 import { HouseAdServer } from './house/house_ad_server';
-import { HouseMaxSdk } from './house/max_sdk';
+import { HouseMaxSdk } from './house/house_max_sdk';
+import { AdSdkError } from './sdk/ad_sdk_error';
 
 const baseConfig: HouseAdConfig = {
   allowOverrides: false,
@@ -129,15 +130,17 @@ describe('ApplovinAdsController loading', () => {
     expect(await controller.isRewardedAdReady()).toBe(true);
   });
 
-  it('a failed SDK start propagates and leaves the ready checks false and the completer open', async () => {
+  it('a failed SDK start propagates as the SDK failure and leaves the ready checks false and the completer open', async () => {
     const { controller } = setUp({ initFailure: true });
     const init = controller.initialize();
     const outcome = init.then(
       () => 'ok',
-      () => 'failed',
+      (e: unknown) => e,
     );
     await scheduler.advanceAsync(50);
-    expect(await outcome).toBe('failed');
+    const failure = await outcome;
+    // Exactly the role's type, as the uncaught-error filter tells SDK failures apart by it.
+    expect(Object.getPrototypeOf(failure)).toBe(AdSdkError.prototype);
     let completed = false;
     void controller.initCompleter.then(() => {
       completed = true;

@@ -8,8 +8,7 @@ import { ValueNotifier } from '../toolkit/notifier';
 import { getScheduler } from '../toolkit/scheduler';
 import type { AdRevenueSink, PaidAdRecord } from './ad_revenue_sink';
 import { AdState } from './ad_state';
-import { MaxBannerView } from './house/max_banner_view';
-import type { MaxAd, MaxReward, MaxSdk } from './house/max_sdk';
+import type { MaxAd, MaxReward, MaxSdk } from './sdk/max_sdk';
 
 const log = new Logger('ApplovinAdsController');
 
@@ -254,24 +253,21 @@ export class ApplovinAdsController {
 
   /** A new banner view of the AppLovin banner unit at the screen's width. */
   get bannerAdWidget(): JSX.Element {
-    return (
-      <MaxBannerView
-        sdk={this.sdk}
-        adUnitId={this.units.bannerUnit}
-        width={this.options.screenWidth()}
-        extraParameters={{ adaptive_banner: 'true' }}
-        autoRefresh
-        refreshSec={this.sdk.bannerRefreshSec}
-        onPaid={(ad) => {
-          log.info(
-            `woooooooooo, applovin banner paid event: revenue: ${ad.revenue} precision: ${ad.revenuePrecision}`,
-          );
-          if (ad.revenue > 0) this.options.revenue.onBannerAdPaid(paidRecord(ad), ad.revenue * 1_000_000);
-        }}
-        onLoaded={(ad) => log.info(`applovin banner Ad loaded: ${ad.houseAd.id}`)}
-        onLoadFailed={(error) => log.warning(`applovin banner Ad failedToLoad: ${error.message}`)}
-        onClicked={() => log.info('applovin banner Ad click registered')}
-      />
-    );
+    return this.sdk.bannerView({
+      adUnitId: this.units.bannerUnit,
+      width: this.options.screenWidth(),
+      extraParameters: { adaptive_banner: 'true' },
+      autoRefresh: true,
+      refreshSec: this.sdk.bannerRefreshSec,
+      onPaid: (ad) => {
+        log.info(
+          `woooooooooo, applovin banner paid event: revenue: ${ad.revenue} precision: ${ad.revenuePrecision}`,
+        );
+        if (ad.revenue > 0) this.options.revenue.onBannerAdPaid(paidRecord(ad), ad.revenue * 1_000_000);
+      },
+      onLoaded: (ad) => log.info(`applovin banner Ad loaded: ${ad.id}`),
+      onLoadFailed: (error) => log.warning(`applovin banner Ad failedToLoad: ${error.message}`),
+      onClicked: () => log.info('applovin banner Ad click registered'),
+    });
   }
 }

@@ -5,8 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Orientation } from '../config/prepare';
 import { Logger } from '../toolkit/logger';
 import type { AdsController } from './ads_controller';
-import { HouseBannerFace } from './house/house_banner_face';
-import type { MobileBannerAd } from './house/mobile_ads_sdk';
+import type { MobileBannerAd } from './sdk/mobile_ads_sdk';
 
 const log = new Logger('BannerAdWidget');
 
@@ -81,7 +80,7 @@ export function BannerAdWidget({ controller, bannerHeight, screenSize = windowSi
     if (!mounted.current) return;
     const banner = controller.sdk.createBanner(controller.bannerUnit, adSize, {
       onAdLoaded: (loaded) => {
-        log.info(`Banner Ad loaded: ${loaded.houseAd?.networkName} #${loaded.houseAd?.id}`);
+        log.info(`Banner Ad loaded: ${loaded.responseInfo?.networkName} #${loaded.responseInfo?.id}`);
         if (!mounted.current) return;
         current.current = loaded;
         state.current = 'loaded';
@@ -95,7 +94,7 @@ export function BannerAdWidget({ controller, bannerHeight, screenSize = windowSi
       onAdClicked: () => log.info('Banner Ad click registered'),
       onPaidEvent: (paid, valueMicros, precision, currencyCode) => {
         log.info(
-          `woooooooooo, ${paid.houseAd?.id} banner paid event: valueMicros: ${valueMicros} ${currencyCode} ${precision}`,
+          `woooooooooo, ${paid.responseInfo?.id} banner paid event: valueMicros: ${valueMicros} ${currencyCode} ${precision}`,
         );
         if (valueMicros > 0) controller.revenue.onBannerAdPaid(currencyCode, valueMicros);
       },
@@ -125,11 +124,11 @@ export function BannerAdWidget({ controller, bannerHeight, screenSize = windowSi
     if (ad && state.current === 'loaded') ad.recordImpression();
   }, [ad]);
 
-  if (ad?.houseAd && state.current === 'loaded' && shownFor.current === orientation) {
-    log.info(`We have everything we need. Showing the ad ${ad.houseAd.id} now.`);
+  if (ad?.responseInfo && state.current === 'loaded' && shownFor.current === orientation) {
+    log.info(`We have everything we need. Showing the ad ${ad.responseInfo.id} now.`);
     return (
       <div data-banner="admob" data-state="loaded" style={{ display: 'flex', justifyContent: 'center' }}>
-        <HouseBannerFace ad={ad.houseAd} width={ad.size.width} height={ad.size.height} />
+        {ad.view()}
       </div>
     );
   }

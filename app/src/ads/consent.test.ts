@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValue } from '../platform/key_value';
 import { captureLogs } from '../toolkit/logger';
 import { initUMP } from './consent';
-import { HouseConsentSdk } from './house/consent_sdk';
 import { applyOverrides, type HouseAdConfig, parseQueryOverrides } from './house/house_ad_knobs';
+import { HouseConsentSdk } from './house/house_consent_sdk';
 
 describe('initUMP', () => {
   it.each([

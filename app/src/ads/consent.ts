@@ -2,7 +2,7 @@
 import { Logger } from '../toolkit/logger';
 import type { AdsController } from './ads_controller';
 import type { ApplovinAdsController } from './applovin_ads_controller';
-import type { ConsentSdk } from './house/consent_sdk';
+import type { ConsentSdk } from './sdk/consent_sdk';
 
 const log = new Logger('consent');
 

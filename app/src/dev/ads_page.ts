@@ -3,11 +3,13 @@
 // come from the deployment settings with `?ads=` overrides (for example
 // dev.html?page=ads&ads=fillRate:0). State for the end-to-end test is on `window.adsPage`.
 import { h, render } from 'preact';
+import { createAdNetworks } from '../ads/ad_networks';
 import type { AdRevenueSink, MobileAdsRevenueSink } from '../ads/ad_revenue_sink';
 import { AdState } from '../ads/ad_state';
 import { BannerAdWidget } from '../ads/banner_ad_widget';
 import { initAd, initUMP } from '../ads/consent';
-import { createHouseNetworks } from '../ads/house/house_networks';
+import { createHouseAdSdks } from '../ads/house/house_ad_sdks';
+import { BROWN, CREAM, DEEP_BROWN, WHITE } from '../style/palette';
 
 interface AdsPageState {
   ready: boolean;
@@ -43,7 +45,7 @@ const mobileRevenue: MobileAdsRevenueSink = {
 
 export default async function mount(root: HTMLElement): Promise<void> {
   document.body.style.margin = '0';
-  const networks = createHouseNetworks({ revenue, mobileRevenue });
+  const networks = createAdNetworks(createHouseAdSdks(), { revenue, mobileRevenue });
   const { applovin, admob, consentSdk } = networks;
   applovin.interstitialState.addListener(() => {
     state.interstitial = AdState[applovin.interstitialState.value];
@@ -61,8 +63,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
         type: 'button',
         'data-action': action,
         onClick,
-        style:
-          'display:block;box-sizing:border-box;width:100%;margin:0 0 12px;padding:14px;border:none;border-radius:999px;background:#8b4513;color:#fff;font:600 16px system-ui',
+        style: `display:block;box-sizing:border-box;width:100%;margin:0 0 12px;padding:14px;border:none;border-radius:999px;background:${BROWN};color:${WHITE};font:600 16px system-ui`,
       },
       label,
     );
@@ -72,16 +73,15 @@ export default async function mount(root: HTMLElement): Promise<void> {
       h(
         'div',
         {
-          style:
-            'min-height:100vh;background:#f4f2e9;font-family:system-ui;display:flex;flex-direction:column',
+          style: `min-height:100vh;background:${CREAM};font-family:system-ui;display:flex;flex-direction:column`,
         },
         h(
           'div',
           { style: 'flex:1;padding:24px' },
-          h('h1', { style: 'color:#8b4513;font-size:22px;margin:0 0 6px' }, 'House ads'),
+          h('h1', { style: `color:${BROWN};font-size:22px;margin:0 0 6px` }, 'House ads'),
           h(
             'p',
-            { 'data-status': '', style: 'color:#5a2d0c;margin:0 0 20px;font-size:14px' },
+            { 'data-status': '', style: `color:${DEEP_BROWN};margin:0 0 20px;font-size:14px` },
             `interstitial ${state.interstitial} · rewarded ${state.rewarded} · rewards ${state.rewards}`,
           ),
           button(

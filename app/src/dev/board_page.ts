@@ -15,6 +15,7 @@ import { Board } from '../play/model/board';
 import { BoardStatus, Story, type StoryLayer } from '../play/model/story';
 import { BoardView } from '../play/paint/board_view';
 import { Resource } from '../resource/resource';
+import { CREAM } from '../style/palette';
 import { easeOutCubic } from '../toolkit/curves';
 import { FrameLoop } from '../toolkit/frame_loop';
 import type { PainterCanvas } from '../toolkit/painter/painter_canvas';
@@ -119,7 +120,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
   const lowEnd = params.get('lowend') === '1';
   const ratio = num('ratio', lowEnd ? 1 : window.devicePixelRatio || 1);
   document.body.style.margin = '0';
-  document.body.style.background = '#f4f2e9';
+  document.body.style.background = CREAM;
   root.style.width = '100vw';
   root.style.height = '100vh';
 

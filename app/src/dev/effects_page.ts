@@ -12,6 +12,7 @@ import { enTexts } from '../gen_l10n/app_localizations_en';
 import { ConfettiLayer } from '../play/paint/confetti_layer';
 import { showRatingDialog } from '../rating/rating_dialog';
 import { RATING_ICON } from '../rating/rating_prompt';
+import { BROWN_GRADIENT } from '../style/palette';
 import { AnimationController } from '../toolkit/animation_controller';
 import { Offset } from '../toolkit/geometry';
 import type { NavigatorState as NavigatorStateType } from '../toolkit/navigator/navigator_state';
@@ -109,7 +110,7 @@ function replayButton(onClick: () => void): ComponentChild {
         padding: '12px 28px',
         border: 'none',
         borderRadius: '22px',
-        background: 'linear-gradient(180deg, #A0522D 0%, #8B4513 100%)',
+        background: BROWN_GRADIENT,
         color: '#fff',
         fontSize: '16px',
         fontWeight: 600,

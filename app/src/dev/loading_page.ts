@@ -3,11 +3,12 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { h, render } from 'preact';
 import { LOADING_ANIMATION } from '../screens/play/play_screen_loading';
+import { CREAM } from '../style/palette';
 import { LoadingDots } from '../widgets/loading_dots';
 
 export default async function mount(root: HTMLElement): Promise<void> {
   const t = new URLSearchParams(location.search).get('t');
-  root.style.cssText = 'display:flex;gap:20px;padding:20px;background:#F4F2E9';
+  root.style.cssText = `display:flex;gap:20px;padding:20px;background:${CREAM}`;
   const left = document.createElement('div');
   left.style.cssText = 'width:100px;height:100px;flex:none';
   const right = document.createElement('div');

@@ -12,6 +12,7 @@ import { PieceDrag } from '../play/drag/piece_drag';
 import { Board } from '../play/model/board';
 import { Story, type StoryLayer } from '../play/model/story';
 import { BoardListState, BoardListView } from '../play/strip/board_list';
+import { BROWN, brownAlpha, CREAM, GREEN } from '../style/palette';
 import { Offset, Rect, Size } from '../toolkit/geometry';
 import { attachPointerRouting } from '../toolkit/gestures/dom_pointer_input';
 import { GlobalKey } from '../toolkit/navigator/global_key';
@@ -32,7 +33,7 @@ interface Shape {
 
 const SHAPES: Shape[] = [
   { file: 'sun.png', rect: [380, 40, 560, 220], color: '#f7b733', kind: 'oval' },
-  { file: 'hill.png', rect: [0, 480, 420, 700], color: '#4caf50', kind: 'oval' },
+  { file: 'hill.png', rect: [0, 480, 420, 700], color: GREEN, kind: 'oval' },
   { file: 'house.png', rect: [320, 420, 520, 640], color: '#c0392b', kind: 'rect' },
   { file: 'roof.png', rect: [300, 300, 540, 430], color: '#6d4c41', kind: 'triangle' },
   { file: 'tree.png', rect: [60, 300, 200, 520], color: '#2e7d32', kind: 'triangle' },
@@ -82,7 +83,7 @@ async function handImage(): Promise<DecodedImage> {
   const surface = images.createSurface(96, 96);
   const ctx = surface.context;
   ctx.fillStyle = '#ffe0bd';
-  ctx.strokeStyle = '#8b4513';
+  ctx.strokeStyle = BROWN;
   ctx.lineWidth = 4;
   ctx.beginPath();
   ctx.roundRect(4, 4, 26, 60, 13);
@@ -164,7 +165,7 @@ function BoardView({ board, boardKey }: { board: Board; boardKey: GlobalKey }) {
         else {
           ctx.save();
           ctx.setLineDash([10, 8]);
-          ctx.strokeStyle = 'rgba(139,69,19,0.8)';
+          ctx.strokeStyle = brownAlpha(0.8);
           ctx.lineWidth = 3;
           const [l, t, r, b] = s.rect;
           ctx.strokeRect(l, t, r - l, b - t);
@@ -190,7 +191,7 @@ function BoardView({ board, boardKey }: { board: Board; boardKey: GlobalKey }) {
 
 export async function mountStripPage(root: HTMLElement): Promise<void> {
   document.body.style.margin = '0';
-  document.body.style.background = '#f4f2e9';
+  document.body.style.background = CREAM;
   attachPointerRouting(document.body);
   const vsync = new TickerProviderState();
   const story = await makeStory();
@@ -291,9 +292,9 @@ export async function mountStripPage(root: HTMLElement): Promise<void> {
           onClick={() => void hint()}
           style={{
             font: '16px sans-serif',
-            color: '#8b4513',
+            color: BROWN,
             background: 'none',
-            border: '2px solid #8b4513',
+            border: `2px solid ${BROWN}`,
             borderRadius: '16px',
             padding: '4px 14px',
           }}

@@ -6,6 +6,7 @@ import { deviceLocaleFromTags, resolveLocale } from '../gen_l10n/locale_resoluti
 import { LocalizationsScope } from '../gen_l10n/localizations_scope';
 import { supportedLocales } from '../gen_l10n/lookup_app_localizations';
 import { showRemoveWatermarkDialog } from '../screens/success/watermark_dialog';
+import { CREAM } from '../style/palette';
 import { attachPointerRouting } from '../toolkit/gestures/dom_pointer_input';
 import { NavigatorState } from '../toolkit/navigator/navigator_state';
 import { Navigator } from '../toolkit/navigator/navigator_view';
@@ -19,9 +20,7 @@ export function mountWatermarkPage(root: HTMLElement): void {
         new Route({
           settings: s,
           transition: 'none',
-          builder: () => (
-            <div data-screen="watermark_home" style={{ height: '100%', background: '#F4F2E9' }} />
-          ),
+          builder: () => <div data-screen="watermark_home" style={{ height: '100%', background: CREAM }} />,
         }),
     },
   });

@@ -1,49 +1,29 @@
-// SQLite in the browser: every statement goes to one dedicated worker (sqlite_worker.ts), which runs
-// them in the order they were posted and answers each by its request id.
+// SQLite in the browser: every statement goes to one dedicated worker (sqlite_worker.ts) through
+// the shared worker client; the worker runs them in the order they were posted and answers each by
+// its request id.
 import type { Database, DatabaseFactory, SqlRow, SqlValue } from './platform';
 import type { Statement } from './sqlite_statements';
 import type { OpenResult, WorkerRequest, WorkerResponse, WorkerValue } from './sqlite_worker';
-
-type Pending = { resolve(value: WorkerValue): void; reject(err: Error): void };
+import { WorkerClient } from './worker_client';
 
 /** Distributes the request without its id; TypeScript's Omit would not keep the union apart. */
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
+/**
+ * The statements' worker. Its open databases die with it, so once it has failed every later
+ * statement fails too rather than meeting a new worker that knows none of them.
+ */
 class SqliteWorkerClient {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private broken: Error | null = null;
+  private readonly worker = new WorkerClient<WorkerResponse>(
+    'database worker',
+    () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    { staysFailed: true },
+  );
 
-  private start(): Worker {
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<WorkerResponse>) => {
-      const res = e.data;
-      const waiting = this.pending.get(res.id);
-      if (!waiting) return;
-      this.pending.delete(res.id);
-      if (res.ok) waiting.resolve(res.value);
-      else waiting.reject(new Error(res.message));
-    };
-    worker.onerror = (e: ErrorEvent) => {
-      // The worker could not load or crashed: nothing will answer, so fail every request.
-      e.preventDefault();
-      this.broken = new Error(`database worker failed: ${e.message || 'could not start'}`);
-      for (const waiting of this.pending.values()) waiting.reject(this.broken);
-      this.pending.clear();
-    };
-    return worker;
-  }
-
-  request(req: Request): Promise<WorkerValue> {
-    if (this.broken) return Promise.reject(this.broken);
-    this.worker ??= this.start();
-    const id = this.nextId++;
-    const message = { ...req, id } as WorkerRequest;
-    return new Promise<WorkerValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker!.postMessage(message);
-    });
+  async request(req: Request): Promise<WorkerValue> {
+    const answer = await this.worker.request(req);
+    if (!answer.ok) throw new Error(answer.message);
+    return answer.value;
   }
 }
 

@@ -119,6 +119,33 @@ describe('WorkerClient', () => {
     await expect(next).resolves.toMatchObject({ value: 'ok' });
   });
 
+  it('keeps failing once its worker has died when told a new worker would not do', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.made = [];
+    const c = new WorkerClient<Answer>('test worker', () => new FakeWorker() as unknown as Worker, {
+      staysFailed: true,
+    });
+    const lost = c.request({});
+    FakeWorker.made[0]!.fail('crashed');
+    await expect(lost).rejects.toEqual(new WorkerUnavailable('crashed'));
+    const again = c.request({ name: 'again' });
+    expect(FakeWorker.made).toHaveLength(1);
+    await expect(again).rejects.toEqual(new WorkerUnavailable('crashed'));
+
+    let starts = 0;
+    const blocked = new WorkerClient<Answer>(
+      'test worker',
+      () => {
+        starts++;
+        throw new Error('blocked');
+      },
+      { staysFailed: true },
+    );
+    await expect(blocked.request({})).rejects.toThrow('the test worker cannot start: Error: blocked');
+    await expect(blocked.request({})).rejects.toThrow('the test worker cannot start: Error: blocked');
+    expect(starts).toBe(1);
+  });
+
   it("fails a request that cannot be posted with the post's own error; the worker goes on answering", async () => {
     const c = client();
     const refused = c.request({ unsendable: true });

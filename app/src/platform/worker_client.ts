@@ -1,7 +1,8 @@
 // The page's side of a dedicated worker that answers each request by its id. The worker is started
 // by the first request; one that cannot start, or dies, fails what it was given with
 // `WorkerUnavailable` (so the caller can do the work on the page), and the next request starts a
-// new one.
+// new one, unless the client is told that a lost worker cannot be replaced (its state, such as open
+// databases, died with it): then every later request fails with that same failure.
 
 export class WorkerUnavailable extends Error {
   override name = 'WorkerUnavailable';
@@ -53,10 +54,19 @@ export class WorkerOrPage {
   }
 }
 
+export interface WorkerClientOptions {
+  /**
+   * The worker holds state a new one would not have: once it has failed (or could not start), every
+   * request fails with that failure and no new worker is started.
+   */
+  staysFailed?: boolean;
+}
+
 export class WorkerClient<A extends WorkerAnswer> {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (a: A) => void; reject: (e: Error) => void }>();
+  private failure: WorkerUnavailable | null = null;
 
   /**
    * `start` makes the worker (a `new Worker(new URL(...))` the bundler can see); `name` says which
@@ -65,6 +75,7 @@ export class WorkerClient<A extends WorkerAnswer> {
   constructor(
     private readonly name: string,
     private readonly start: () => Worker,
+    private readonly options: WorkerClientOptions = {},
   ) {}
 
   /**
@@ -100,14 +111,21 @@ export class WorkerClient<A extends WorkerAnswer> {
     return answer;
   }
 
+  /** Keeps the failure for every later request when the worker cannot be replaced. */
+  private failed(failure: WorkerUnavailable): WorkerUnavailable {
+    if (this.options.staysFailed) this.failure = failure;
+    return failure;
+  }
+
   private running(): Worker {
     if (this.worker) return this.worker;
-    if (typeof Worker !== 'function') throw new WorkerUnavailable('no workers here');
+    if (this.failure) throw this.failure;
+    if (typeof Worker !== 'function') throw this.failed(new WorkerUnavailable('no workers here'));
     let worker: Worker;
     try {
       worker = this.start();
     } catch (err) {
-      throw new WorkerUnavailable(`the ${this.name} cannot start: ${String(err)}`);
+      throw this.failed(new WorkerUnavailable(`the ${this.name} cannot start: ${String(err)}`));
     }
     worker.onmessage = (event: MessageEvent<A>) => {
       const answer = event.data;
@@ -125,7 +143,8 @@ export class WorkerClient<A extends WorkerAnswer> {
       worker.terminate();
       const waiting = [...this.pending.values()];
       this.pending.clear();
-      for (const w of waiting) w.reject(new WorkerUnavailable(event.message || `the ${this.name} failed`));
+      const failure = this.failed(new WorkerUnavailable(event.message || `the ${this.name} failed`));
+      for (const w of waiting) w.reject(failure);
     };
     this.worker = worker;
     return worker;

@@ -2,9 +2,9 @@
 // bar follows the finger (to 0 at the far left).
 import { mdiStar, mdiStarHalfFull, mdiStarOutline } from '@mdi/js';
 import { useRef } from 'preact/hooks';
+import { AMBER } from '../style/palette';
 import { BAR_WIDTH, ratingAfterTap, ratingAt, STAR_COUNT, STAR_PADDING, STAR_PX } from './rating_bar_value';
 
-const AMBER = '#FFC107';
 /** Movement (logical pixels) from which a press is a drag rather than a tap. */
 const DRAG_SLOP = 6;
 

@@ -5,6 +5,7 @@
 import { mdiClose } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
+import { BROWN_GRADIENT, WHITE } from '../style/palette';
 import type { NavigatorState } from '../toolkit/navigator/navigator_state';
 import { Route } from '../toolkit/navigator/route';
 import { MIN_TOUCH_TARGET } from '../toolkit/widgets/touch_target';
@@ -52,7 +53,7 @@ export function RatingDialog(props: RatingDialogProps & { frame: RatingDialogFra
         boxSizing: 'border-box',
         padding: '28px 20px 20px',
         borderRadius: '20px',
-        background: '#FFFFFF',
+        background: WHITE,
         boxShadow: '0 12px 32px rgba(0, 0, 0, 0.3)',
         display: 'flex',
         flexDirection: 'column',
@@ -101,8 +102,8 @@ export function RatingDialog(props: RatingDialogProps & { frame: RatingDialogFra
           padding: '0 24px',
           border: 'none',
           borderRadius: '22px',
-          background: response.rating === 0 ? '#D7CCC8' : 'linear-gradient(180deg, #A0522D 0%, #8B4513 100%)',
-          color: '#FFFFFF',
+          background: response.rating === 0 ? '#D7CCC8' : BROWN_GRADIENT,
+          color: WHITE,
           fontSize: '16px',
           fontWeight: 600,
           cursor: response.rating === 0 ? 'default' : 'pointer',

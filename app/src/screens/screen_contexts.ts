@@ -2,13 +2,11 @@
 // ad scope, the board play, the success and result screens). They live apart from those screens, so the root
 // can offer them without loading the screens' code.
 import { createContext } from 'preact';
-import type { AdsScope } from '../ads/ads_state_ports';
 import type { BoardPlayRootServices } from '../play/screen/board_play_services';
 import type { ResultScreenRootServices } from './result/result_screen_services';
 import type { SuccessServices } from './success/success_screen_services';
 
-/** The root's ad scope; none while the app runs without ad networks (or before their code has loaded). */
-export const AdsScopeContext = createContext<AdsScope | null>(null);
+export { AdsScopeContext } from '../ads/ads_scope_context';
 
 /** The board play's root services, filled in once the play code has loaded (before any play screen shows). */
 export const BoardPlayServicesContext = createContext<Partial<BoardPlayRootServices>>({});

@@ -4,6 +4,7 @@
 // themselves: same names and transitions.
 import type { ComponentChild } from 'preact';
 import type { Work } from '../models/work';
+import { SURFACE_BACKGROUND } from '../style/palette';
 import { Deferred, DeferredView } from '../toolkit/deferred';
 import { Route, type RouteOptions } from '../toolkit/navigator/route';
 import type { Listenable } from '../toolkit/notifier';
@@ -21,9 +22,7 @@ const unlockCode = new Deferred('album unlock', () => import('./collection/colle
 const settingsCode = new Deferred('settings', () => import('./settings/settings_screen'));
 
 /** What an opaque page shows while its code loads: the screens' background. */
-const blankPage = (
-  <div style={{ position: 'absolute', inset: '0', background: 'var(--md-sys-color-surface, #F4F2E9)' }} />
-);
+const blankPage = <div style={{ position: 'absolute', inset: '0', background: SURFACE_BACKGROUND }} />;
 
 function deferredRoute<T>(
   code: Deferred<T>,

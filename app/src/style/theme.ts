@@ -2,14 +2,10 @@
 // publication as `--md-sys-color-*` custom properties on the document root.
 
 import type { ColorScheme } from './color_scheme';
+import { cssHex } from './palette';
 
 /** The app's scheme, worked out at build time (see color_scheme.ts). */
 declare const __APP_COLOR_SCHEME__: ColorScheme;
-
-/** `#rrggbb` of a 32-bit ARGB colour. */
-function hexFromArgb(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 export interface AppTheme {
   readonly colorScheme: ColorScheme;
@@ -33,7 +29,7 @@ function kebab(role: string): string {
 export function themeCssProperties(theme: AppTheme = appTheme): Record<string, string> {
   const properties: Record<string, string> = {};
   for (const [role, argb] of Object.entries(theme.colorScheme)) {
-    properties[`--md-sys-color-${kebab(role)}`] = hexFromArgb(argb);
+    properties[`--md-sys-color-${kebab(role)}`] = cssHex(argb);
   }
   properties['--app-bar-background'] = theme.appBarBackground;
   properties['--theme-animation-duration'] = `${theme.animationDuration}ms`;

@@ -2,6 +2,7 @@
 // the time formats shared by the screens.
 import { splitDocumentPath, splitEntryPath } from '../platform/document_path';
 import { type DecodedImage, type DecodeOptions, platform } from '../platform/platform';
+import { accentBrown } from '../style/palette';
 import { Logger } from '../toolkit/logger';
 import { Toast, type ToastGravity } from '../toolkit/widgets/toast';
 
@@ -223,7 +224,7 @@ export function md5Hash(text: string): string {
 }
 
 /** The accent brown (ARGB) of the default toast. */
-export const TOAST_BACKGROUND = 0xff8b4513;
+export const TOAST_BACKGROUND = accentBrown;
 export const TOAST_TEXT_COLOR = 0xffffffff;
 /** How long a short toast stays. */
 export const TOAST_SHORT_MS = 2000;

@@ -15,6 +15,7 @@ import {
   tilePicture,
   tileShowsLock,
 } from '../screens/gallery/gallery_tile';
+import { brownAlpha, PICTURE_PLACEHOLDER, WHITE } from '../style/palette';
 import { AnimationController } from '../toolkit/animation_controller';
 import { useNavigator } from '../toolkit/navigator/navigator_view';
 import { TickerProviderState } from '../toolkit/ticker';
@@ -97,7 +98,7 @@ export function GridItem({ type, item, showLock }: GridItemProps) {
         border: 'none',
         borderRadius: '4px',
         overflow: 'hidden',
-        background: '#E9E4D6',
+        background: PICTURE_PLACEHOLDER,
         cursor: 'pointer',
         touchAction: 'manipulation',
         transform: `scale(${scale})`,
@@ -135,13 +136,13 @@ export function GridItem({ type, item, showLock }: GridItemProps) {
             padding: '0 8px',
             boxSizing: 'border-box',
             borderRadius: '13px',
-            background: badge.kind === 'done' ? '#3E9B4F' : 'rgba(139, 69, 19, 0.9)',
-            color: '#FFFFFF',
+            background: badge.kind === 'done' ? '#3E9B4F' : brownAlpha(0.9),
+            color: WHITE,
             font: '600 13px/1 system-ui, sans-serif',
             boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
           }}
         >
-          {badge.kind === 'done' ? <MaterialIcon path={mdiCheck} size={18} color="#FFFFFF" /> : badge.text}
+          {badge.kind === 'done' ? <MaterialIcon path={mdiCheck} size={18} color={WHITE} /> : badge.text}
         </span>
       )}
       {tileShowsLock(item, showLock) && (
@@ -160,7 +161,7 @@ export function GridItem({ type, item, showLock }: GridItemProps) {
             background: 'rgba(97, 97, 97, 0.85)',
           }}
         >
-          <MaterialIcon path={mdiLock} size={18} color="#FFFFFF" />
+          <MaterialIcon path={mdiLock} size={18} color={WHITE} />
         </span>
       )}
     </button>

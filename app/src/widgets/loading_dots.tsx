@@ -1,13 +1,14 @@
 // The loading animation drawn by the browser alone (an SVG with CSS keyframes), for screens that
 // wait for a list rather than a puzzle: the same three bouncing dots and their shadows as the
 // vector-animation asset, frame for frame, without loading its player.
+import { BROWN } from '../style/palette';
 
 /** The asset's 120 × 120 canvas at 60 frames a second, 72 frames a loop. */
 const LOOP_S = 72 / 60;
 /** Each dot starts its jump this many frames after the one before. */
 const STAGGER_FRAMES = 10;
-const DOTS = ['#8B4513', '#B5723F', '#D9A066'];
-const SHADOW = '#8B4513';
+const DOTS = [BROWN, '#B5723F', '#D9A066'];
+const SHADOW = BROWN;
 
 // Up in frames 0–18, down in 18–36, still for the rest; the curves are the asset's.
 const UP = 'cubic-bezier(0.6, 0, 0.3, 1)';

@@ -1,8 +1,8 @@
 // The consent form of the house consent SDK: a card over the dimmed app asking whether ads may be
 // personalised; either answer closes it and is remembered.
 import { render } from 'preact';
-import type { ConsentAnswer } from './consent_sdk';
-import { BROWN, CREAM, DEEP_BROWN } from './creative_art';
+import { BROWN, CREAM, DEEP_BROWN, MUTED_BROWN, WHITE } from '../../style/palette';
+import type { ConsentAnswer } from '../sdk/consent_sdk';
 
 export interface ConsentFormViewProps {
   privacyPage: string;
@@ -55,7 +55,7 @@ export function ConsentFormView({ privacyPage, onAnswer }: ConsentFormViewProps)
             height: '44px',
             borderRadius: '12px',
             background: BROWN,
-            color: '#fff',
+            color: WHITE,
             display: 'grid',
             placeItems: 'center',
             fontSize: '22px',
@@ -71,7 +71,7 @@ export function ConsentFormView({ privacyPage, onAnswer }: ConsentFormViewProps)
           Ads keep Quillora's albums free. With your consent, the ads you see can be chosen to suit you and
           their measurement can use data from this device.
         </p>
-        <p style={{ margin: '0 0 20px', color: '#6b5a4a', fontSize: '13px', lineHeight: 1.4 }}>
+        <p style={{ margin: '0 0 20px', color: MUTED_BROWN, fontSize: '13px', lineHeight: 1.4 }}>
           You can change your choice at any time in Settings.{' '}
           <a href={privacyPage} target="_blank" rel="noreferrer" style={{ color: BROWN }}>
             Privacy policy

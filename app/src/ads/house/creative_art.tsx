@@ -1,14 +1,11 @@
 // The picture of a house ad: the album's cover when it has one, over a painted landscape in the
 // album's two colours (also what shows offline or while the cover loads).
 import type { JSX } from 'preact';
+import { BROWN, DEEP_BROWN } from '../../style/palette';
 import { NetworkImage } from '../../toolkit/widgets/network_image';
 import type { HouseCreative } from './house_inventory';
 
 const PLACEHOLDER = '/assets/images/placeholder.png';
-
-export const CREAM = '#f4f2e9';
-export const BROWN = '#8b4513';
-export const DEEP_BROWN = '#5a2d0c';
 
 export function CreativeArt({
   creative,

@@ -11,7 +11,7 @@ import { FullScreenAdSession } from './full_screen_session';
 import { DomFullScreenPresenter, FullScreenAdView } from './full_screen_view';
 import type { HouseAdConfig } from './house_ad_knobs';
 import { HouseAdServer } from './house_ad_server';
-import { HouseMaxSdk } from './max_sdk';
+import { HouseMaxSdk } from './house_max_sdk';
 
 const config: HouseAdConfig = {
   allowOverrides: false,

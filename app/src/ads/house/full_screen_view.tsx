@@ -4,10 +4,11 @@ import { render } from 'preact';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { Locale } from '../../gen_l10n/locale';
 import { isSupportedLanguage, lookupAppLocalizations } from '../../gen_l10n/lookup_app_localizations';
+import { AD_MARK_GOLD, BROWN, CREAM, DEEP_BROWN, MUTED_BROWN, WHITE } from '../../style/palette';
 import { addBackInterceptor } from '../../toolkit/navigator/back_interceptors';
 import { useListenable } from '../../toolkit/use_listenable';
 import { MIN_TOUCH_TARGET } from '../../toolkit/widgets/touch_target';
-import { BROWN, CREAM, CreativeArt, DEEP_BROWN } from './creative_art';
+import { CreativeArt } from './creative_art';
 import type { FullScreenAdSession } from './full_screen_session';
 import type { FullScreenPresenter } from './house_ad_server';
 
@@ -74,8 +75,8 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
           style={{
             fontSize: '12px',
             fontWeight: 700,
-            color: '#fff',
-            background: '#c9a227',
+            color: WHITE,
+            background: AD_MARK_GOLD,
             borderRadius: '4px',
             padding: '2px 6px',
           }}
@@ -108,7 +109,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
               style={{
                 ...pill,
                 background: BROWN,
-                color: '#fff',
+                color: WHITE,
                 width: `${MIN_TOUCH_TARGET}px`,
                 height: `${MIN_TOUCH_TARGET}px`,
                 fontSize: '20px',
@@ -142,7 +143,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
             style={{
               ...pill,
               background: BROWN,
-              color: '#fff',
+              color: WHITE,
               width: `${MIN_TOUCH_TARGET}px`,
               height: `${MIN_TOUCH_TARGET}px`,
               fontSize: '20px',
@@ -159,7 +160,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
           borderRadius: '20px',
           overflow: 'hidden',
           position: 'relative',
-          boxShadow: '0 8px 24px #5a2d0c33',
+          boxShadow: `0 8px 24px ${DEEP_BROWN}33`,
         }}
       >
         <CreativeArt
@@ -187,7 +188,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
               style={{
                 height: '100%',
                 width: `${Math.round(progress * 100)}%`,
-                background: '#fff',
+                background: WHITE,
                 transition: 'width 1s linear',
               }}
             />
@@ -198,7 +199,7 @@ export function FullScreenAdView({ session }: { session: FullScreenAdSession }) 
         style={{ padding: '20px 24px calc(env(safe-area-inset-bottom, 0px) + 24px)', textAlign: 'center' }}
       >
         <div style={{ color: BROWN, fontSize: '24px', fontWeight: 700 }}>{creative.title}</div>
-        <div style={{ color: '#6b5a4a', fontSize: '15px', margin: '6px 0 18px' }}>{creative.tagline}</div>
+        <div style={{ color: MUTED_BROWN, fontSize: '15px', margin: '6px 0 18px' }}>{creative.tagline}</div>
         <div style={{ color: DEEP_BROWN, fontSize: '14px', minHeight: '20px' }} data-reward-note>
           {rewarded ? rewardNote(session.placement, left === 0, pageTexts()) : 'New album in Quillora'}
         </div>

@@ -3,16 +3,24 @@
 // ad on the presenter.
 import { Logger } from '../../toolkit/logger';
 import { getScheduler } from '../../toolkit/scheduler';
+import { AdSdkError } from '../sdk/ad_sdk_error';
 import { FullScreenAdSession, type FullScreenKind, type SessionCallbacks } from './full_screen_session';
-import { HouseAdError, HouseErrorCode, houseAdaptiveBannerHeight } from './house_ad_error';
 import type { HouseAdConfig } from './house_ad_knobs';
+import { houseAdaptiveBannerHeight } from './house_banner_size';
 import { type HouseCreative, HouseInventory } from './house_inventory';
 
 export type HouseAdFormat = FullScreenKind | 'banner';
 
 export const HOUSE_NETWORK_NAME = 'House';
 
-export { HouseAdError, HouseErrorCode };
+/** Error codes the house SDKs answer with. */
+export const HouseErrorCode = {
+  noFill: 204,
+  networkError: -1009,
+  notInitialized: -5,
+  displayFailed: -23,
+  initFailed: -1,
+} as const;
 
 const log = new Logger('house_ad_server');
 
@@ -29,9 +37,6 @@ export interface HouseAd {
   open(): void;
 }
 
-/** What a tap on a house ad opens; the app sets it once its screens exist. */
-export type HouseCallToAction = (creative: HouseCreative) => void;
-
 /** Shows full-screen sessions; the browser's draws an overlay, tests may drive sessions directly. */
 export interface FullScreenPresenter {
   present(session: FullScreenAdSession): void;
@@ -39,7 +44,9 @@ export interface FullScreenPresenter {
 
 export class HouseAdServer {
   private nextId = 1;
-  callToAction: HouseCallToAction = (creative) => log.info(`ad tapped: ${creative.id} (nothing to open)`);
+  /** What a tap on a house ad opens; the app sets it once its screens exist. */
+  callToAction: (creative: HouseCreative) => void = (creative) =>
+    log.info(`ad tapped: ${creative.id} (nothing to open)`);
 
   constructor(
     readonly config: HouseAdConfig,
@@ -51,17 +58,16 @@ export class HouseAdServer {
   /** Starts after the configured time; fails when the knobs say so. */
   async initialize(): Promise<void> {
     await getScheduler().delay(this.config.initLatencyMs);
-    if (this.config.initFailure)
-      throw new HouseAdError(HouseErrorCode.initFailed, 'house ads failed to start');
+    if (this.config.initFailure) throw new AdSdkError(HouseErrorCode.initFailed, 'house ads failed to start');
   }
 
   /** One load request: an ad after the latency, or a no-fill or network error. */
   async load(format: HouseAdFormat, adUnitId: string): Promise<HouseAd> {
     await getScheduler().delay(this.config.latencyMs);
     if (this.random() < this.config.loadErrorRate) {
-      throw new HouseAdError(HouseErrorCode.networkError, 'network error');
+      throw new AdSdkError(HouseErrorCode.networkError, 'network error');
     }
-    if (this.random() >= this.config.fillRate) throw new HouseAdError(HouseErrorCode.noFill, 'No fill');
+    if (this.random() >= this.config.fillRate) throw new AdSdkError(HouseErrorCode.noFill, 'No fill');
     const creative = this.inventory.take();
     return {
       id: this.nextId++,

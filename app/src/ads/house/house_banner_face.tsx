@@ -1,7 +1,8 @@
 // How a house banner looks: the album's picture, its title and line, and a play button, on the
 // cream strip with a small "Ad" mark.
 
-import { BROWN, CREAM, CreativeArt } from './creative_art';
+import { AD_MARK_GOLD, BROWN, CREAM, MUTED_BROWN, WHITE } from '../../style/palette';
+import { CreativeArt } from './creative_art';
 import type { HouseAd } from './house_ad_server';
 
 export function HouseBannerFace({
@@ -60,7 +61,7 @@ export function HouseBannerFace({
         </strong>
         <span
           style={{
-            color: '#6b5a4a',
+            color: MUTED_BROWN,
             fontSize: '12px',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -74,7 +75,7 @@ export function HouseBannerFace({
         style={{
           flex: 'none',
           background: BROWN,
-          color: '#fff',
+          color: WHITE,
           borderRadius: '999px',
           padding: '6px 14px',
           fontSize: '13px',
@@ -90,8 +91,8 @@ export function HouseBannerFace({
           left: '4px',
           fontSize: '9px',
           fontWeight: 700,
-          color: '#fff',
-          background: '#c9a227',
+          color: WHITE,
+          background: AD_MARK_GOLD,
           borderRadius: '3px',
           padding: '0 3px',
           lineHeight: '12px',

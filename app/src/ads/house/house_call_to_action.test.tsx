@@ -4,10 +4,10 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AlbumItem, RemoteItem } from '../../models/items';
 import { FakeScheduler, type Scheduler, setScheduler } from '../../toolkit/scheduler';
+import { adCallToAction } from '../ad_call_to_action';
 import type { HouseAdConfig } from './house_ad_knobs';
 import { HouseAdServer } from './house_ad_server';
 import { HouseBannerFace } from './house_banner_face';
-import { houseCallToAction } from './house_call_to_action';
 import { BUILT_IN_CREATIVES, creativesOfAlbums, HouseInventory } from './house_inventory';
 
 const config = {
@@ -69,7 +69,7 @@ it.each([
     : [...BUILT_IN_CREATIVES];
   const server = new HouseAdServer(config, { present() {} }, () => 0.5, new HouseInventory(() => creatives));
   const seen: string[] = [];
-  server.callToAction = houseCallToAction({
+  server.callToAction = adCallToAction({
     albums: () => albums,
     isAlbumUnlock: () => unlocked,
     openAlbum: (a) => seen.push(`album ${a.id}`),

@@ -2,27 +2,22 @@
 // of its width, pays one impression per shown banner and refreshes on the SDK's interval.
 import { useEffect, useState } from 'preact/hooks';
 import { getScheduler } from '../../toolkit/scheduler';
+import type { MaxAd, MaxBannerViewProps, MaxError } from '../sdk/max_sdk';
+import type { HouseAd } from './house_ad_server';
 import { HouseBannerFace } from './house_banner_face';
-import type { MaxAd, MaxError, MaxSdk } from './max_sdk';
 
-export interface MaxBannerViewProps {
-  sdk: MaxSdk;
-  adUnitId: string;
-  width: number;
-  extraParameters?: Record<string, string>;
-  autoRefresh?: boolean;
-  /** Seconds between refreshes. */
-  refreshSec?: number;
-  onLoaded?: (ad: MaxAd) => void;
-  onLoadFailed?: (error: MaxError) => void;
-  onClicked?: (ad: MaxAd) => void;
-  onPaid?: (ad: MaxAd) => void;
+type HouseBannerAd = MaxAd & { readonly houseAd: HouseAd };
+
+/** What the view asks of the house MAX SDK. */
+export interface HouseBannerSource {
+  loadBanner(adUnitId: string): Promise<HouseBannerAd>;
+  getAdaptiveBannerHeightForWidth(width: number): Promise<number>;
 }
 
-export function MaxBannerView(props: MaxBannerViewProps) {
+export function MaxBannerView(props: MaxBannerViewProps & { sdk: HouseBannerSource }) {
   const { sdk, adUnitId, width, autoRefresh = true, refreshSec = 30 } = props;
   const [height, setHeight] = useState(0);
-  const [ad, setAd] = useState<MaxAd | null>(null);
+  const [ad, setAd] = useState<HouseBannerAd | null>(null);
 
   useEffect(() => {
     let live = true;

@@ -26,6 +26,7 @@ import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
 import { ResultScreen } from '../../screens/result/result_screen';
 import { ResultScreenServicesContext } from '../../screens/result/result_screen_services';
 import { SettingsController } from '../../settings/settings_controller';
+import { CREAM } from '../../style/palette';
 import { applyTheme } from '../../style/theme';
 import { attachPointerRouting } from '../../toolkit/gestures/dom_pointer_input';
 import { BrowserNavigationHistory } from '../../toolkit/navigator/navigation_history';
@@ -46,7 +47,7 @@ function CompletedWorkHome({ work }: { work: Work }) {
   const navigator = useNavigator();
   const l10n = useL10n();
   return (
-    <div data-screen="result_home" style={{ padding: '24px', background: '#F4F2E9', height: '100%' }}>
+    <div data-screen="result_home" style={{ padding: '24px', background: CREAM, height: '100%' }}>
       <GalleryServicesContext.Consumer>
         {(gallery) => (
           <button

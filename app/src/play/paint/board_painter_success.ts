@@ -2,13 +2,14 @@
 // bowl under the finished picture, and the clip that uncovers the screen from the picture's
 // centre. Both draw with Canvas 2D.
 
+import { BROWN, CREAM } from '../../style/palette';
 import { easeIn } from '../../toolkit/curves';
 import type { Rect, Size } from '../../toolkit/geometry';
 
 /** The brown of the success background. */
-export const SUCCESS_BROWN = '#8b4513';
+export const SUCCESS_BROWN = BROWN;
 /** The cream uncovered beneath it. */
-export const SUCCESS_CREAM = '#f4f2e9';
+export const SUCCESS_CREAM = CREAM;
 /** Corner radius of the picture in the reveal clip. */
 export const CLIP_CORNER_RADIUS = 10;
 

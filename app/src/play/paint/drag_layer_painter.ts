@@ -2,6 +2,7 @@
 // the hint hand with its fade, and the amber "+count" badge.
 
 import type { DecodedImage } from '../../platform/platform';
+import { AMBER, WHITE } from '../../style/palette';
 import type { Size } from '../../toolkit/geometry';
 import type { DragItem, HintItem, RewardedItem } from '../drag/drag_items';
 import { hintOpacity } from '../drag/drag_items';
@@ -42,9 +43,6 @@ export interface DragLayerModel {
   readonly hintAnimation: AnimationValue;
   readonly rewardedAnimation: AnimationValue;
 }
-
-const AMBER = '#ffc107';
-const WHITE = '#ffffff';
 
 function drawWhole(canvas: DragCanvas, image: DecodedImage, left: number, top: number, w: number, h: number) {
   canvas.drawImage(image.source as CanvasImageSource, 0, 0, image.width, image.height, left, top, w, h);

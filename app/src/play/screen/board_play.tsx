@@ -5,6 +5,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
+import { AMBER, BROWN, CREAM, GREEN } from '../../style/palette';
 import { easeOutCubic } from '../../toolkit/curves';
 import { useRoute } from '../../toolkit/navigator/navigator_view';
 import { useListenable } from '../../toolkit/use_listenable';
@@ -16,9 +17,7 @@ import type { BoardPlayDeps } from './board_play_services';
 import { BoardPlayState } from './board_play_state';
 import { TIME_COUNTER_COLOR } from './time_counter';
 
-const BROWN = '#8B4513';
 const PANEL = 'rgba(237, 207, 199, 0.5)';
-const AMBER = '#FFC107';
 
 export interface BoardPlayProps {
   tabSource: string;
@@ -90,7 +89,7 @@ function ProgressRow({ state }: { state: BoardPlayState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
       <div style={{ flex: 1, height: 4, background: 'rgba(76, 175, 80, 0.2)' }}>
-        <div style={{ width: `${story.progress}%`, height: '100%', background: '#4CAF50' }} />
+        <div style={{ width: `${story.progress}%`, height: '100%', background: GREEN }} />
       </div>
       <div
         data-progress
@@ -175,7 +174,7 @@ export function BoardPlay(props: BoardPlayProps) {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#F4F2E9',
+        background: CREAM,
         touchAction: 'none',
         userSelect: 'none',
       }}

@@ -3,6 +3,7 @@
 // reward, false: closed); the board play shows the rewarded ad and grants the hint.
 import { useEffect, useState } from 'preact/hooks';
 import { useL10n } from '../../gen_l10n/app_localizations';
+import { CYAN, INDIGO } from '../../style/palette';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { fastOutSlowIn } from '../../toolkit/curves';
 import { Logger } from '../../toolkit/logger';
@@ -17,9 +18,6 @@ const log = new Logger('welcom_back');
 
 export const LIGHT_IMAGE = 'assets/images/light.png';
 export const VIDEO_AD_ICON = 'assets/images/ic_video_ad.png';
-/** The toolkit's standard cyan and indigo. */
-const CYAN = '#00BCD4';
-const INDIGO = '#3F51B5';
 /** Black at alpha 200 of 255. */
 const BACKDROP = 'rgba(0, 0, 0, 0.784)';
 

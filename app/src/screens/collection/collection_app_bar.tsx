@@ -1,11 +1,10 @@
 // The app bar of the catalogue screens: a back button at the leading side and a centred title.
 import { mdiArrowLeft } from '@mdi/js';
 import { useL10n } from '../../gen_l10n/app_localizations';
+import { BROWN, CREAM } from '../../style/palette';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { MaterialIcon } from '../../widgets/gallery_icon';
 
-export const BROWN = '#8B4513';
-export const CREAM = '#F4F2E9';
 export const APP_BAR_HEIGHT = 56;
 
 export function BackButton({ onPress, light }: { onPress?: () => void; light?: boolean }) {

@@ -3,6 +3,7 @@
 import { mdiImageMultiple } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { type AlbumItem, HeaderItem } from '../../models/items';
+import { PICTURE_PLACEHOLDER, WHITE } from '../../style/palette';
 import { AnimationController } from '../../toolkit/animation_controller';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
@@ -113,7 +114,7 @@ export function CollectionItem({ type, item }: CollectionItemProps) {
           inset: '0',
           borderRadius: '14px',
           overflow: 'hidden',
-          background: '#E9E4D6',
+          background: PICTURE_PLACEHOLDER,
           boxShadow: '0 4px 14px rgba(90, 55, 25, 0.25)',
         }}
       >
@@ -132,7 +133,7 @@ export function CollectionItem({ type, item }: CollectionItemProps) {
           insetInlineStart: '16px',
           insetInlineEnd: '16px',
           bottom: '14px',
-          color: '#FFFFFF',
+          color: WHITE,
           textAlign: 'start',
           textShadow: SHADOW,
           fontFamily: 'system-ui, sans-serif',

@@ -6,6 +6,7 @@ import { LightRays } from '../../animation/light_view';
 import { ShiningStars } from '../../animation/shining_stars';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
+import { AMBER, WHITE } from '../../style/palette';
 import { Rect, Size } from '../../toolkit/geometry';
 import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
@@ -104,7 +105,7 @@ export function CollectionUnlock({ albumImage }: CollectionUnlockProps) {
           <div
             data-unlock-subtitle
             style={{
-              color: '#FFFFFF',
+              color: WHITE,
               font: '400 16px/1.3 system-ui, sans-serif',
               transform: `scale(${state._subtitleAnimation.value})`,
             }}
@@ -118,7 +119,7 @@ export function CollectionUnlock({ albumImage }: CollectionUnlockProps) {
           <div
             data-unlock-title
             style={{
-              color: '#FFC107',
+              color: AMBER,
               font: '700 24px/1.3 system-ui, sans-serif',
               transform: `scale(${state._titleAnimation.value})`,
             }}

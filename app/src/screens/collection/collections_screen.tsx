@@ -3,12 +3,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
+import { BROWN, CREAM, WHITE } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import { Route } from '../../toolkit/navigator/route';
 import type { Listenable } from '../../toolkit/notifier';
 import { useListenable } from '../../toolkit/use_listenable';
 import { LoadingDots } from '../../widgets/loading_dots';
-import { CatalogueAppBar, CREAM } from './collection_app_bar';
+import { CatalogueAppBar } from './collection_app_bar';
 import { CatalogueGrid, GridCell } from './collection_grid';
 import { CollectionItem } from './collection_item';
 import { useCatalogueData } from './collection_services';
@@ -102,7 +103,7 @@ export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: 
         height: '36px',
         marginLeft: '-18px',
         borderRadius: '50%',
-        background: '#FFFFFF',
+        background: WHITE,
         boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
         display: 'flex',
         alignItems: 'center',
@@ -116,7 +117,7 @@ export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: 
           width: '18px',
           height: '18px',
           borderRadius: '50%',
-          border: '3px solid #8B4513',
+          border: `3px solid ${BROWN}`,
           borderTopColor: 'transparent',
           transform: `rotate(${progress * 270}deg)`,
           animation: refreshing ? 'quillora-spin 0.8s linear infinite' : 'none',

@@ -8,6 +8,7 @@ import type { AdsScope } from '../../ads/ads_state_ports';
 import { useAdsScope } from '../../ads/ads_state_scope';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
+import { BROWN, BROWN_GRADIENT, brownAlpha, CREAM, WHITE } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import { GlobalKey } from '../../toolkit/navigator/global_key';
 import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
@@ -23,8 +24,6 @@ import { GalleryState } from './gallery_state';
 const log = new Logger('gallery_view');
 
 export const PRODUCT_TITLE = 'Quillora';
-const BROWN = '#8B4513';
-const CREAM = '#F4F2E9';
 
 function AppBarButton(props: {
   action: string;
@@ -83,7 +82,7 @@ function AlbumCard(props: {
         height: `${props.height}px`,
         borderRadius: `${props.height / 2}px`,
         background: 'linear-gradient(135deg, #FFF9EC 0%, #F3E2C4 100%)',
-        boxShadow: '0 4px 14px rgba(139, 69, 19, 0.18), inset 0 0 0 1px rgba(139, 69, 19, 0.12)',
+        boxShadow: `0 4px 14px ${brownAlpha(0.18)}, inset 0 0 0 1px ${brownAlpha(0.12)}`,
       }}
     >
       <button
@@ -157,10 +156,8 @@ function AlbumCard(props: {
           justifyContent: 'center',
           border: 'none',
           borderRadius: '22px',
-          background: unlocked
-            ? 'linear-gradient(180deg, #A0522D 0%, #8B4513 100%)'
-            : 'rgba(139, 69, 19, 0.12)',
-          color: unlocked ? '#FFFFFF' : BROWN,
+          background: unlocked ? BROWN_GRADIENT : brownAlpha(0.12),
+          color: unlocked ? WHITE : BROWN,
           font: `600 ${tablet ? 17 : 15}px/1 system-ui, sans-serif`,
           cursor: 'pointer',
           touchAction: 'manipulation',
@@ -185,8 +182,8 @@ function LevelButton(props: {
         width: `${props.width}px`,
         height: `${props.height}px`,
         borderRadius: `${props.height / 2}px`,
-        background: 'linear-gradient(180deg, #A0522D 0%, #8B4513 100%)',
-        boxShadow: '0 4px 0 #6B340F, 0 8px 16px rgba(139, 69, 19, 0.3)',
+        background: BROWN_GRADIENT,
+        boxShadow: `0 4px 0 #6B340F, 0 8px 16px ${brownAlpha(0.3)}`,
       }}
     >
       <button
@@ -199,7 +196,7 @@ function LevelButton(props: {
           border: 'none',
           borderRadius: 'inherit',
           background: 'transparent',
-          color: '#FFFFFF',
+          color: WHITE,
           font: `700 ${props.tablet ? 22 : 18}px/1 system-ui, sans-serif`,
           letterSpacing: '0.02em',
           cursor: 'pointer',
@@ -390,7 +387,7 @@ export function Gallery() {
                 color: BROWN,
                 font: `800 ${tablet ? 56 : 40}px/1.1 Georgia, 'Times New Roman', serif`,
                 letterSpacing: '0.01em',
-                textShadow: '0 2px 0 rgba(139, 69, 19, 0.12)',
+                textShadow: `0 2px 0 ${brownAlpha(0.12)}`,
               }}
             >
               {PRODUCT_TITLE}

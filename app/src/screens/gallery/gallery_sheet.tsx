@@ -2,6 +2,7 @@
 
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
+import { BROWN, brownAlpha } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state';
 import { showModalBottomSheet } from '../../toolkit/widgets/bottom_sheet';
@@ -49,7 +50,7 @@ function SheetButton({
         height: '56px',
         border: 'none',
         background: 'transparent',
-        color: '#8B4513',
+        color: BROWN,
         font: '500 17px/24px system-ui, sans-serif',
         cursor: 'pointer',
         touchAction: 'manipulation',
@@ -60,7 +61,7 @@ function SheetButton({
   );
 }
 
-const divider = <div style={{ height: '1px', margin: '0 16px', background: 'rgba(139, 69, 19, 0.15)' }} />;
+const divider = <div style={{ height: '1px', margin: '0 16px', background: brownAlpha(0.15) }} />;
 
 /** Shows the sheet for a completed work and runs what the player picks. */
 export async function showCompletedWorkSheet(
@@ -86,7 +87,7 @@ export async function showCompletedWorkSheet(
               height: '4px',
               borderRadius: '2px',
               margin: '0 auto 6px',
-              background: 'rgba(139, 69, 19, 0.25)',
+              background: brownAlpha(0.25),
             }}
           />
           <SheetButton action="info" label={l10n.info} onPress={pick('info')} />

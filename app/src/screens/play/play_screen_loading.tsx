@@ -1,12 +1,12 @@
 // The play screen's loading view: the loading animation, the percentage received and a bar.
 import { useEffect, useRef } from 'preact/hooks';
+import { BROWN, GREEN, SURFACE_BACKGROUND } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 
 const log = new Logger('play_screen_loading');
 
 export const LOADING_ANIMATION = 'assets/lottie/loading.json';
 
-const GREEN = '#4CAF50';
 /** The same green at alpha 30 of 255. */
 const GREEN_TRACK = 'rgba(76, 175, 80, 0.118)';
 
@@ -55,14 +55,14 @@ export function LoadingView({ percent }: { percent: number }) {
         justifyContent: 'center',
         padding: '20px',
         boxSizing: 'border-box',
-        background: 'var(--md-sys-color-surface, #F4F2E9)',
+        background: SURFACE_BACKGROUND,
       }}
     >
       <LoadingAnimation />
       <div style={{ width: '100%', height: '30px' }} />
       <div
         data-loading-percent
-        style={{ color: '#8B4513', fontFamily: 'sans-serif', fontSize: '16px', whiteSpace: 'pre' }}
+        style={{ color: BROWN, fontFamily: 'sans-serif', fontSize: '16px', whiteSpace: 'pre' }}
       >
         {`Loaded: ${percent}% `}
       </div>

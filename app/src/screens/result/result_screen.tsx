@@ -9,6 +9,7 @@ import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
 import { BoardView } from '../../play/paint/board_view';
+import { BROWN, CREAM, GREEN } from '../../style/palette';
 import { easeIn } from '../../toolkit/curves';
 import { Rect } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
@@ -28,9 +29,6 @@ import {
 
 const log = new Logger('result_screen');
 
-const BROWN = '#8B4513';
-const CREAM = '#F4F2E9';
-const GREEN = '#4CAF50';
 export const WATERMARK_IMAGE = 'assets/images/watermark.png';
 
 export interface ResultScreenProps {

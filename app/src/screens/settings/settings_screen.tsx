@@ -4,6 +4,7 @@ import { mdiArrowLeft, mdiChevronRight } from '@mdi/js';
 import { useReducer } from 'preact/hooks';
 import { useConfig } from '../../config/config';
 import { useL10n } from '../../gen_l10n/app_localizations';
+import { BROWN, brownAlpha, CREAM, GREY, WHITE } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
@@ -18,9 +19,6 @@ import {
 } from './settings_screen_items';
 
 const log = new Logger('settings_screen');
-
-const BROWN = '#8B4513';
-const CREAM = '#F4F2E9';
 
 export interface SettingScreenServices {
   switches: SettingsSwitches;
@@ -55,8 +53,8 @@ function Switch({
         flex: 'none',
         padding: '0',
         borderRadius: '16px',
-        border: on ? `2px solid ${BROWN}` : '2px solid #9E9E9E',
-        background: on ? BROWN : '#FFFFFF',
+        border: on ? `2px solid ${BROWN}` : `2px solid ${GREY}`,
+        background: on ? BROWN : WHITE,
         cursor: 'pointer',
         touchAction: 'manipulation',
         transition: 'background 150ms, border-color 150ms',
@@ -71,7 +69,7 @@ function Switch({
           height: on ? '24px' : '16px',
           borderRadius: '50%',
           transform: 'translateY(-50%)',
-          background: on ? '#FFFFFF' : '#9E9E9E',
+          background: on ? WHITE : GREY,
           transition: 'inset-inline-start 150ms, width 150ms, height 150ms',
         }}
       />
@@ -100,7 +98,7 @@ function Row({
     gap: '16px',
     minHeight: tablet ? '64px' : '56px',
     padding: '0 16px',
-    borderTop: first ? 'none' : '1px solid rgba(139, 69, 19, 0.1)',
+    borderTop: first ? 'none' : `1px solid ${brownAlpha(0.1)}`,
     boxSizing: 'border-box' as const,
   };
   const icon = <MaterialIcon path={item.icon} size={24} color={argbToCss(item.iconColor)} />;
@@ -164,7 +162,7 @@ function Row({
     >
       {icon}
       {title}
-      <MaterialIcon path={mdiChevronRight} size={22} color="rgba(139, 69, 19, 0.45)" mirror={rtl} />
+      <MaterialIcon path={mdiChevronRight} size={22} color={brownAlpha(0.45)} mirror={rtl} />
     </button>
   );
 }
@@ -226,7 +224,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
             justifyContent: 'center',
             border: 'none',
             borderRadius: '50%',
-            background: 'rgba(139, 69, 19, 0.08)',
+            background: brownAlpha(0.08),
             color: BROWN,
             cursor: 'pointer',
             touchAction: 'manipulation',
@@ -258,7 +256,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
               data-group={g + 1}
               style={{
                 borderRadius: '10px',
-                background: '#FFFFFF',
+                background: WHITE,
                 boxShadow: '0 1px 2px rgba(90, 55, 25, 0.12), 0 2px 8px rgba(90, 55, 25, 0.08)',
                 overflow: 'hidden',
               }}

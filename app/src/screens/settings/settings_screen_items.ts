@@ -11,6 +11,7 @@ import {
   mdiVolumeHigh,
 } from '@mdi/js';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { accentBrown } from '../../style/palette';
 import type { ValueNotifier } from '../../toolkit/notifier';
 
 export const PRODUCT_NAME = 'Quillora';
@@ -22,7 +23,7 @@ export enum SettingItemType {
   dropdown = 'dropdown',
 }
 
-export const ICON_COLOR = 0xff8b4513;
+export const ICON_COLOR = accentBrown;
 export const TITLE_COLOR = 0xff1c1b1a;
 
 export interface SettingItem {

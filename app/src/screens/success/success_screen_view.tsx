@@ -23,6 +23,7 @@ import {
   SUCCESS_CREAM,
 } from '../../play/paint/board_painter_success';
 import { BoardView } from '../../play/paint/board_view';
+import { GREEN } from '../../style/palette';
 import { Rect, type Size } from '../../toolkit/geometry';
 import { useListenable } from '../../toolkit/use_listenable';
 import { boxStyle, touchTargetBox } from '../../toolkit/widgets/touch_target';
@@ -175,7 +176,7 @@ function WatermarkOverlays({ state, tablet }: { state: SuccessScreenState; table
           lineHeight: 0,
         }}
       >
-        <Icon path={mdiCloseCircleOutline} size={s} color="#4CAF50" shadow />
+        <Icon path={mdiCloseCircleOutline} size={s} color={GREEN} shadow />
       </button>
     </>
   );

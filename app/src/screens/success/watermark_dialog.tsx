@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useL10n } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
+import { BROWN, CYAN, INDIGO } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state';
 import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
@@ -20,9 +21,6 @@ export interface WatermarkDialogProps {
   work: Pick<Work, 'id'>;
   showRewardAd: ShowRewardAd;
 }
-
-const CYAN = '#00BCD4';
-const INDIGO = '#3F51B5';
 
 export function WatermarkDialog({ work, showRewardAd }: WatermarkDialogProps) {
   const l10n = useL10n();
@@ -112,7 +110,7 @@ export function WatermarkDialog({ work, showRewardAd }: WatermarkDialogProps) {
             marginTop: 6,
             border: 'none',
             background: 'transparent',
-            color: '#8B4513',
+            color: BROWN,
             fontSize: 14,
             fontWeight: 500,
             padding: '10px 16px',

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useConfig } from '../../config/config';
 import type { HeaderItem } from '../../models/items';
+import { BROWN, CREAM, PICTURE_PLACEHOLDER } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
@@ -10,7 +11,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { NetworkImage } from '../../toolkit/widgets/network_image';
 import { GridItem } from '../../widgets/grid_item';
 import { LoadingDots } from '../../widgets/loading_dots';
-import { APP_BAR_HEIGHT, BackButton, BROWN, CREAM } from '../collection/collection_app_bar';
+import { APP_BAR_HEIGHT, BackButton } from '../collection/collection_app_bar';
 import { CatalogueGrid, GridCell } from '../collection/collection_grid';
 import { useCatalogueData } from '../collection/collection_services';
 import { usePullToRefresh } from '../collection/pull_to_refresh';
@@ -131,7 +132,7 @@ export function TagPage({ type, header }: TagPageProps) {
         <div
           ref={headerPicture}
           data-header-hero={state.heroTag}
-          style={{ position: 'absolute', inset: '0', background: '#E9E4D6' }}
+          style={{ position: 'absolute', inset: '0', background: PICTURE_PLACEHOLDER }}
         >
           <NetworkImage src={header.header} placeholder={`/${PLACEHOLDER_IMAGE}`} fit="cover" />
         </div>

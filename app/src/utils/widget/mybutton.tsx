@@ -1,5 +1,6 @@
 // The shared gradient button: a rounded gradient box with a flat shadow around a transparent button.
 import type { ComponentChildren } from 'preact';
+import { BROWN_GRADIENT } from '../../style/palette';
 
 export interface MyElevatedButtonProps {
   /** The operation's name, carried as `data-action`. */
@@ -13,7 +14,7 @@ export interface MyElevatedButtonProps {
   children?: ComponentChildren;
 }
 
-const DEFAULT_GRADIENT = 'linear-gradient(180deg, #A0522D 0%, #8B4513 100%)';
+const DEFAULT_GRADIENT = BROWN_GRADIENT;
 
 export function MyElevatedButton({
   action,

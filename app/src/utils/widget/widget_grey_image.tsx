@@ -4,6 +4,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { type DecodedImage, platform } from '../../platform/platform';
+import { GREY } from '../../style/palette';
 import { Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import { ValueNotifier } from '../../toolkit/notifier';
@@ -13,7 +14,7 @@ import { loadUiImageFromAsset } from '../utils';
 const log = new Logger('widget_grey_image');
 
 /** The toolkit's standard neutral grey. */
-export const NEUTRAL_GREY = '#9e9e9e';
+export const NEUTRAL_GREY = GREY;
 export const GREY_IMAGE_SIZE = 66;
 
 /** The image's colours replaced by grey of the same brightness (transparent parts turn grey too). */

@@ -1,69 +1,29 @@
-// The AppLovin MAX SDK as the app uses it, and its house implementation: interstitial and
-// rewarded ads per unit with a listener each, and banners. Listener callbacks arrive later on the
-// event loop, as a real SDK's do.
+// The AppLovin MAX SDK of the house ads: interstitial and rewarded ads per unit with a listener
+// each, and banner views. Listener callbacks arrive later on the event loop, as a real SDK's do.
 import { Logger } from '../../toolkit/logger';
+import { AdSdkError } from '../sdk/ad_sdk_error';
+import type {
+  MaxAd,
+  MaxBannerViewProps,
+  MaxError,
+  MaxFullScreenListener,
+  MaxRewardedListener,
+  MaxSdk,
+} from '../sdk/max_sdk';
 import type { FullScreenAdSession } from './full_screen_session';
-import { type HouseAd, HouseAdError, type HouseAdServer, HouseErrorCode } from './house_ad_server';
+import { type HouseAd, type HouseAdServer, HouseErrorCode } from './house_ad_server';
+import { MaxBannerView } from './max_banner_view';
 
 const log = new Logger('max_sdk');
 
-export interface MaxAd {
-  readonly adUnitId: string;
-  readonly networkName: string;
-  /** USD. */
-  readonly revenue: number;
-  readonly revenuePrecision: string;
-  /** The house ad behind it (what a view draws). */
+/** A MAX ad of the house SDK: the house ad behind it is what a view draws. */
+export interface HouseMaxAd extends MaxAd {
   readonly houseAd: HouseAd;
 }
 
-export interface MaxError {
-  readonly code: number;
-  readonly message: string;
-}
-
-export interface MaxReward {
-  readonly label: string;
-  readonly amount: number;
-}
-
-export interface MaxFullScreenListener {
-  onAdLoaded(ad: MaxAd): void;
-  onAdLoadFailed(adUnitId: string, error: MaxError): void;
-  onAdDisplayed(ad: MaxAd): void;
-  onAdDisplayFailed(ad: MaxAd, error: MaxError): void;
-  onAdHidden(ad: MaxAd): void;
-  onAdRevenuePaid(ad: MaxAd): void;
-  onAdClicked(ad: MaxAd): void;
-}
-
-export interface MaxRewardedListener extends MaxFullScreenListener {
-  onAdReceivedReward(ad: MaxAd, reward: MaxReward): void;
-}
-
-export interface MaxSdk {
-  initialize(sdkKey: string): Promise<void>;
-  isInitialized(): Promise<boolean>;
-  setInterstitialListener(listener: MaxFullScreenListener): void;
-  loadInterstitial(adUnitId: string): void;
-  isInterstitialReady(adUnitId: string): Promise<boolean>;
-  showInterstitial(adUnitId: string): void;
-  setRewardedAdListener(listener: MaxRewardedListener): void;
-  loadRewardedAd(adUnitId: string): void;
-  isRewardedAdReady(adUnitId: string): Promise<boolean>;
-  /** `placement` names what the reward is for (the ad's own texts say it). */
-  showRewardedAd(adUnitId: string, placement?: string): void;
-  setBannerExtraParameter(adUnitId: string, key: string, value: string): void;
-  createBanner(adUnitId: string, position: string): void;
-  /** Loads one banner impression for a banner view. */
-  loadBanner(adUnitId: string): Promise<MaxAd>;
-  getAdaptiveBannerHeightForWidth(width: number): Promise<number>;
-  /** Seconds between banner refreshes. */
-  readonly bannerRefreshSec: number;
-}
-
-export function maxAdOf(ad: HouseAd): MaxAd {
+export function maxAdOf(ad: HouseAd): HouseMaxAd {
   return {
+    id: ad.id,
     adUnitId: ad.adUnitId,
     networkName: ad.networkName,
     revenue: ad.revenueMicros / 1_000_000,
@@ -73,14 +33,14 @@ export function maxAdOf(ad: HouseAd): MaxAd {
 }
 
 function asMaxError(e: unknown): MaxError {
-  if (e instanceof HouseAdError) return { code: e.code, message: e.message };
+  if (e instanceof AdSdkError) return { code: e.code, message: e.message };
   return { code: HouseErrorCode.networkError, message: String(e) };
 }
 
 type Format = 'interstitial' | 'rewarded';
 
 interface Slot {
-  ready: MaxAd | null;
+  ready: HouseMaxAd | null;
   loading: boolean;
   /** From the show request until the ad has left the screen (or failed to display). */
   displaying: boolean;
@@ -103,7 +63,7 @@ export class HouseMaxSdk implements MaxSdk {
   }
 
   async initialize(sdkKey: string): Promise<void> {
-    if (!sdkKey) throw new HouseAdError(HouseErrorCode.initFailed, 'no SDK key');
+    if (!sdkKey) throw new AdSdkError(HouseErrorCode.initFailed, 'no SDK key');
     await this.server.initialize();
     this.initialized = true;
   }
@@ -240,8 +200,13 @@ export class HouseMaxSdk implements MaxSdk {
     log.info(`programmatic banner ${adUnitId} at ${position} (kept hidden)`);
   }
 
-  async loadBanner(adUnitId: string): Promise<MaxAd> {
-    if (!this.initialized) throw new HouseAdError(HouseErrorCode.notInitialized, 'SDK not initialized');
+  bannerView(props: MaxBannerViewProps) {
+    return <MaxBannerView sdk={this} {...props} />;
+  }
+
+  /** Loads one banner impression for a banner view. */
+  async loadBanner(adUnitId: string): Promise<HouseMaxAd> {
+    if (!this.initialized) throw new AdSdkError(HouseErrorCode.notInitialized, 'SDK not initialized');
     return maxAdOf(await this.server.load('banner', adUnitId));
   }
 

@@ -1,28 +1,9 @@
-// The consent SDK (User Messaging Platform) as the app uses it, and its house implementation: the
-// consent information says whether the form must be shown; the form asks once and remembers the
-// answer on this device.
+// The consent SDK of the house ads: the consent information says whether the form must be shown;
+// the form asks once and remembers the answer on this device.
 import { Logger } from '../../toolkit/logger';
+import type { ConsentAnswer, ConsentForm, ConsentSdk, ConsentStatus } from '../sdk/consent_sdk';
 
 const log = new Logger('consent_sdk');
-
-export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
-
-export interface ConsentAnswer {
-  /** Whether personalised ads were accepted. */
-  readonly personalised: boolean;
-}
-
-export interface ConsentForm {
-  /** Shows the form; resolves when the user has answered. */
-  show(): Promise<ConsentAnswer>;
-}
-
-export interface ConsentSdk {
-  requestConsentInfoUpdate(): Promise<void>;
-  isConsentFormAvailable(): Promise<boolean>;
-  loadConsentForm(): Promise<ConsentForm>;
-  getConsentStatus(): Promise<ConsentStatus>;
-}
 
 /** Puts the form on screen and resolves with the answer. */
 export type ConsentFormPresenter = () => Promise<ConsentAnswer>;

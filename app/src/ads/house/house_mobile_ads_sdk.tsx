@@ -1,75 +1,26 @@
-// The mobile-ads SDK (Google Mobile Ads) as the app uses it, and its house implementation:
-// full-screen ads loaded per unit and handed over as objects, and banner ads of a requested size.
+// The mobile-ads SDK of the house ads: full-screen ads loaded per unit and handed over as
+// objects, and banner ads of a requested size drawn as house banners.
 import type { Orientation } from '../../config/prepare';
-import { type HouseAd, HouseAdError, type HouseAdServer, HouseErrorCode } from './house_ad_server';
-
-export interface LoadAdError {
-  readonly code: number;
-  readonly message: string;
-}
-
-export interface FullScreenContentCallback {
-  onAdShowedFullScreenContent?(): void;
-  onAdFailedToShowFullScreenContent?(error: LoadAdError): void;
-  onAdDismissedFullScreenContent?(): void;
-}
-
-export type PaidEventHandler = (valueMicros: number, precision: string, currencyCode: string) => void;
-
-/** A loaded interstitial or rewarded ad. */
-export interface MobileFullScreenAd {
-  readonly houseAd: HouseAd;
-  onPaidEvent: PaidEventHandler | null;
-  fullScreenContentCallback: FullScreenContentCallback | null;
-  show(onUserEarnedReward?: () => void): void;
-  dispose(): void;
-}
-
-export interface AdSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface BannerAdListener {
-  onAdLoaded?(ad: MobileBannerAd): void;
-  onAdFailedToLoad?(ad: MobileBannerAd, error: LoadAdError): void;
-  onAdImpression?(ad: MobileBannerAd): void;
-  onAdClicked?(ad: MobileBannerAd): void;
-  onPaidEvent?(ad: MobileBannerAd, valueMicros: number, precision: string, currencyCode: string): void;
-}
-
-export interface MobileBannerAd {
-  readonly adUnitId: string;
-  readonly size: AdSize;
-  /** The loaded house ad (after `onAdLoaded`). */
-  readonly houseAd: HouseAd | null;
-  readonly disposed: boolean;
-  load(): Promise<void>;
-  /** Called by the view once the banner is on screen: counts the impression and pays it. */
-  recordImpression(): void;
-  dispose(): void;
-}
-
-export interface MobileAdsSdk {
-  initialize(): Promise<void>;
-  loadInterstitial(adUnitId: string): Promise<MobileFullScreenAd>;
-  loadRewarded(adUnitId: string): Promise<MobileFullScreenAd>;
-  /** The anchored adaptive banner size for an orientation and a whole-pixel width, or null. */
-  getAnchoredAdaptiveBannerSize(orientation: Orientation, width: number): Promise<AdSize | null>;
-  createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): MobileBannerAd;
-}
+import { AdSdkError } from '../sdk/ad_sdk_error';
+import {
+  type AdSize,
+  type BannerAdListener,
+  type BannerResponseInfo,
+  type FullScreenContentCallback,
+  type LoadAdError,
+  MobileAdsLoadError,
+  type MobileAdsSdk,
+  type MobileBannerAd,
+  type MobileFullScreenAd,
+  type PaidEventHandler,
+} from '../sdk/mobile_ads_sdk';
+import type { HouseAd, HouseAdServer } from './house_ad_server';
+import { HouseErrorCode } from './house_ad_server';
+import { HouseBannerFace } from './house_banner_face';
 
 function asLoadError(e: unknown): LoadAdError {
-  if (e instanceof HouseAdError) return { code: e.code, message: e.message };
+  if (e instanceof AdSdkError) return { code: e.code, message: e.message };
   return { code: HouseErrorCode.networkError, message: String(e) };
-}
-
-/** A load failure as the SDK reports it. */
-export class MobileAdsLoadError extends Error {
-  constructor(readonly error: LoadAdError) {
-    super(`LoadAdError(code: ${error.code}, message: ${error.message})`);
-    this.name = 'LoadAdError';
-  }
 }
 
 class HouseFullScreenAd implements MobileFullScreenAd {
@@ -81,6 +32,10 @@ class HouseFullScreenAd implements MobileFullScreenAd {
     readonly houseAd: HouseAd,
     private readonly server: HouseAdServer,
   ) {}
+
+  get id(): number {
+    return this.houseAd.id;
+  }
 
   show(onUserEarnedReward?: () => void): void {
     if (this.used) return;
@@ -109,6 +64,7 @@ class HouseFullScreenAd implements MobileFullScreenAd {
 }
 
 class HouseBannerAd implements MobileBannerAd {
+  /** The loaded house ad (after `onAdLoaded`). */
   houseAd: HouseAd | null = null;
   disposed = false;
 
@@ -119,6 +75,10 @@ class HouseBannerAd implements MobileBannerAd {
     private readonly server: HouseAdServer,
   ) {}
 
+  get responseInfo(): BannerResponseInfo | null {
+    return this.houseAd;
+  }
+
   async load(): Promise<void> {
     try {
       const ad = await this.server.load('banner', this.adUnitId);
@@ -128,6 +88,12 @@ class HouseBannerAd implements MobileBannerAd {
     } catch (e) {
       if (!this.disposed) this.listener.onAdFailedToLoad?.(this, asLoadError(e));
     }
+  }
+
+  view() {
+    return this.houseAd ? (
+      <HouseBannerFace ad={this.houseAd} width={this.size.width} height={this.size.height} />
+    ) : null;
   }
 
   recordImpression(): void {
