@@ -25,7 +25,11 @@ import { Resource } from './resource/resource';
 import { Gallery } from './screens/gallery/gallery';
 import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';
 import { GalleryServicesContext } from './screens/gallery/gallery_services';
-import { createGalleryServices, localExternalServices } from './screens/gallery/gallery_wiring';
+import {
+  createGalleryServices,
+  localExternalServices,
+  settingsScreenServices,
+} from './screens/gallery/gallery_wiring';
 import type { ResultScreenRootServices } from './screens/result/result_screen_services';
 import {
   AdsScopeContext,
@@ -33,7 +37,7 @@ import {
   ResultScreenServicesContext,
   SuccessServicesContext,
 } from './screens/screen_contexts';
-import { resultRoute, resultScreenCode } from './screens/screen_routes';
+import { galleryRoutes, resultRoute, resultScreenCode } from './screens/screen_routes';
 import type { SuccessServices } from './screens/success/success_screen_services';
 import { SettingsController } from './settings/settings_controller';
 import { Palette } from './style/palette';
@@ -155,7 +159,9 @@ class RootScope {
       settings: this.settings,
       audio: this.audio,
       bannerHeight: () => this.config.device.bannerHeight,
-      routes: { result: resultRoute },
+      routes: galleryRoutes(settingsScreenServices({ settings: this.settings, audio: this.audio }), {
+        result: resultRoute,
+      }),
       listShown: () => this.showGalleryList(),
       external: deferredExternalServices(() =>
         this.loadAds().then((m) => m.rootExternalServices(this.adNetworks())),

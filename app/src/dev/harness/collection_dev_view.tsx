@@ -15,8 +15,9 @@ import { CREAM } from '../../screens/collection/collection_app_bar';
 import { CollectionUnlock } from '../../screens/collection/collection_unlock';
 import { CollectionsScreen } from '../../screens/collection/collections_screen';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
-import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
+import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
 import { MyWork } from '../../screens/my_works/my_work';
+import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
 import { NavigatorState } from '../../toolkit/navigator/navigator_state';
@@ -81,11 +82,15 @@ export async function mountCollectionDev(root: HTMLElement): Promise<void> {
   const query = new URLSearchParams(location.search);
   if (query.get('works') === '1') await seedWorks();
   const settings = new SettingsController();
+  const audio = { playSfx: () => undefined };
   const services = createGalleryServices({
     settings,
-    audio: { playSfx: () => undefined },
+    audio,
     bannerHeight: () => 0,
-    routes: { myWorks: () => MyWork.buildRoute(), collections: () => CollectionsScreen.buildRoute() },
+    routes: galleryRoutes(settingsScreenServices({ settings, audio }), {
+      myWorks: () => MyWork.buildRoute(),
+      collections: () => CollectionsScreen.buildRoute(),
+    }),
   });
   const screen = query.get('screen') ?? 'collections';
   const navigator = new NavigatorState();

@@ -17,7 +17,8 @@ import { createBrowserPlatform } from '../../platform/browser_platform';
 import { PlayState, PlayStateContext } from '../../play/play_state';
 import { Gallery } from '../../screens/gallery/gallery';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
-import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
+import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
+import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
 import { attachPointerRouting } from '../../toolkit/gestures/dom_pointer_input';
@@ -39,6 +40,7 @@ function GalleryHome() {
       settings,
       audio,
       bannerHeight: () => config.device.bannerHeight,
+      routes: galleryRoutes(settingsScreenServices({ settings, audio })),
     });
     const navigator = new NavigatorState({
       history: new BrowserNavigationHistory(),

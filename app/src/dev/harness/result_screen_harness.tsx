@@ -22,9 +22,10 @@ import { PlayState, PlayStateContext } from '../../play/play_state';
 import { welcomBackOffer } from '../../play/welcom_back_services';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { showCompletedWorkSheet } from '../../screens/gallery/gallery_sheet';
-import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
+import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
 import { ResultScreen } from '../../screens/result/result_screen';
 import { ResultScreenServicesContext } from '../../screens/result/result_screen_services';
+import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
 import { attachPointerRouting } from '../../toolkit/gestures/dom_pointer_input';
@@ -89,7 +90,9 @@ function ResultHome({ work }: { work: Work }) {
       settings,
       audio,
       bannerHeight: () => config.device.bannerHeight,
-      routes: { result: (type, w) => ResultScreen.buildRoute(type, w) },
+      routes: galleryRoutes(settingsScreenServices({ settings, audio }), {
+        result: (type, w) => ResultScreen.buildRoute(type, w),
+      }),
     });
     const navigator = new NavigatorState({
       history: new BrowserNavigationHistory(),

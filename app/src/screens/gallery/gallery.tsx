@@ -16,9 +16,9 @@ import type { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { ScaleDownText } from '../../toolkit/widgets/scale_down_text';
 import { MaterialIcon } from '../../widgets/gallery_icon';
-import { GridItem } from '../../widgets/grid_item';
 import { type GalleryAds, useGalleryServices } from './gallery_services';
 import { GalleryState } from './gallery_state';
+import { GridItem } from './grid_item';
 
 const log = new Logger('gallery_view');
 

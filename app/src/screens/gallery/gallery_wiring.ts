@@ -9,19 +9,10 @@ import { Data } from '../../models/data';
 import { Download } from '../../models/download';
 import { Persistence } from '../../persistence/persistence';
 import { platform } from '../../platform/platform';
-import { playScreenRoute } from '../../play/play_screen_route';
 import { RemoteConfig } from '../../remote_config/remote_config';
 import type { SettingsController } from '../../settings/settings_controller';
 import { Logger } from '../../toolkit/logger';
-import { ValueNotifier } from '../../toolkit/notifier';
 import { showToast } from '../../utils/utils';
-import {
-  collectionsRoute,
-  collectionUnlockRoute,
-  myWorksRoute,
-  plainResultRoute,
-  settingsRoute,
-} from '../screen_routes';
 import type { SettingScreenServices } from '../settings/settings_screen';
 import { buildNumberOf, type SettingsLinks } from '../settings/settings_screen_items';
 import type { ExternalServices, GalleryRoutes, GalleryServices } from './gallery_services';
@@ -36,8 +27,8 @@ export interface GalleryWiring {
   /** The root's audio controller. */
   audio: { playSfx(type: SfxType): unknown };
   bannerHeight: () => number;
-  /** Replaces screens the gallery opens. */
-  routes?: Partial<Pick<GalleryRoutes, 'result' | 'myWorks' | 'collections' | 'collectionUnlock'>>;
+  /** The screens the gallery opens, as the root builds them. */
+  routes: GalleryRoutes;
   /** The outside services; those of this build when absent. */
   external?: ExternalServices;
   /** Told when the gallery shows its list. */
@@ -70,7 +61,9 @@ export function localExternalServices(): ExternalServices {
   };
 }
 
-export function settingsScreenServices(wiring: GalleryWiring): SettingScreenServices {
+export function settingsScreenServices(
+  wiring: Pick<GalleryWiring, 'settings' | 'audio'>,
+): SettingScreenServices {
   const links: SettingsLinks = {
     openUrl: (url) => platform().launcher.openUrl(url),
     storeReviewPage: deployment.storePage,
@@ -90,9 +83,6 @@ export function settingsScreenServices(wiring: GalleryWiring): SettingScreenServ
 
 export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
   const persistence = Persistence.instance;
-  const settingsScreen = settingsScreenServices(wiring);
-  // Handed to the collections screen; it carries one truth value that stays false.
-  const collectionsState = new ValueNotifier(false);
   return {
     latest: Data.instance.latest,
     prefs: {
@@ -120,14 +110,7 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
       if (plain) void showToast(message, PLAIN_TOAST_BACKGROUND, place, PLAIN_TOAST_TEXT);
       else void showToast(message, undefined, place);
     },
-    routes: {
-      play: (type, item) => playScreenRoute(type, item),
-      settings: () => settingsRoute(settingsScreen),
-      result: wiring.routes?.result ?? plainResultRoute,
-      myWorks: wiring.routes?.myWorks ?? myWorksRoute,
-      collections: wiring.routes?.collections ?? (() => collectionsRoute(collectionsState)),
-      collectionUnlock: wiring.routes?.collectionUnlock ?? collectionUnlockRoute,
-    },
+    routes: wiring.routes,
     external: wiring.external ?? localExternalServices(),
     ...(wiring.listShown ? { listShown: wiring.listShown } : {}),
     closeApp: () => platform().launcher.exit(),
