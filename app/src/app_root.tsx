@@ -315,7 +315,7 @@ function AppView({ scope }: { scope: RootScope }) {
           success,
           m.rootSuccessServices(
             scope.audio,
-            m.rootRating(scope.navigator, () => texts.current),
+            m.rootRating(scope.navigator, () => texts.current, m.rootRatingHelper()),
           ),
         ),
       ),

@@ -9,7 +9,7 @@ import { soundEffectsOf } from './play/board_play_services';
 import { confettiLayerFactory } from './play/confetti_layer';
 import { welcomBackOffer } from './play/welcom_back_services';
 import { showRatingDialog } from './rating/rating_dialog';
-import { RatingHelper } from './rating/rating_helper';
+import { appRatingSources, RatingHelper } from './rating/rating_helper';
 import { RATING_ICON } from './rating/rating_prompt';
 import type { RootAudio } from './root_services';
 import { successHandOver } from './screens/success/success_screen_hand_over';
@@ -31,13 +31,18 @@ export function rootBoardPlayServices(
   };
 }
 
+/** The run's rating helper, on the app's preferences, works, remote values and launcher. */
+export function rootRatingHelper(): RatingHelper {
+  return new RatingHelper(appRatingSources());
+}
+
 export type RatingTexts = Pick<AppLocalizations, 'rateUs' | 'rateMessage' | 'submit'>;
 
 /** The rating prompt of the success screens: the helper's rules and the dialog on the navigator. */
 export function rootRating(
   navigator: NavigatorState,
   texts: () => RatingTexts,
-  helper: RatingHelper = RatingHelper.instance,
+  helper: RatingHelper,
 ): SuccessRating {
   return {
     shouldShowRateDialog: () => helper.shouldShowRateDialog(),

@@ -273,7 +273,7 @@ export function Gallery() {
   }, [adsScope, adsArrived]);
   const [state] = useState(
     () =>
-      new GalleryState(services, navigator, undefined, () =>
+      new GalleryState(services, navigator, services.externalFlag, () =>
         adsArrived.scope.then((scope) => loadGalleryAds(scope, () => route?.isActive ?? true)),
       ),
   );

@@ -16,7 +16,6 @@ import { Route } from '../../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { Gallery } from './gallery';
 import { GalleryServicesContext } from './gallery_services';
-import { ExternalServicesFlag } from './gallery_state';
 import { GridItem } from './grid_item';
 
 // The loading animation's player needs a real canvas; its place is all these checks look at.
@@ -31,8 +30,6 @@ beforeEach(() => {
   setScheduler(clock);
   host = document.createElement('div');
   document.body.appendChild(host);
-  // A run's services start once; each test is a run of its own.
-  ExternalServicesFlag.instance.started = false;
 });
 afterEach(() => {
   act(() => render(null, host));

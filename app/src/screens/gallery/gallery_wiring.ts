@@ -15,7 +15,12 @@ import { Logger } from '../../toolkit/logger';
 import { showToast } from '../../utils/utils';
 import type { SettingScreenServices } from '../settings/settings_screen';
 import { buildNumberOf, type SettingsLinks } from '../settings/settings_screen_items';
-import type { ExternalServices, GalleryRoutes, GalleryServices } from './gallery_services';
+import {
+  type ExternalServices,
+  ExternalServicesFlag,
+  type GalleryRoutes,
+  type GalleryServices,
+} from './gallery_services';
 
 const log = new Logger('gallery_wiring');
 
@@ -112,6 +117,7 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
     },
     routes: wiring.routes,
     external: wiring.external ?? localExternalServices(),
+    externalFlag: new ExternalServicesFlag(),
     ...(wiring.listShown ? { listShown: wiring.listShown } : {}),
     closeApp: () => platform().launcher.exit(),
     bannerHeight: wiring.bannerHeight,
