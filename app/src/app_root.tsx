@@ -1,6 +1,7 @@
 // The application root: the lifecycle observer, the shared objects screens look up by type, the
 // string table, the device preparation and the navigator with the two named routes. What only the
 // play screen, the screens that follow a puzzle and the ads need is loaded on demand.
+
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
 import type { AdsScope } from './ads/ads_state_ports';
@@ -16,12 +17,14 @@ import type { Locale } from './gen_l10n/locale';
 import { deviceLocaleFromTags, resolveLocale } from './gen_l10n/locale_resolution';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { supportedLocales } from './gen_l10n/lookup_app_localizations';
+import { Data } from './models/data';
 import { AssetItem } from './models/items';
 import type { LifecycleState } from './platform/platform';
 import type { BoardPlayRootServices } from './play/board_play';
 import { playScreenCode, playScreenRoute } from './play/play_screen_route';
 import { PlayState, PlayStateContext, PlayStatus } from './play/play_state';
 import { Resource } from './resource/resource';
+import { CatalogueDataContext } from './screens/collection/collection_services';
 import { Gallery } from './screens/gallery/gallery';
 import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';
 import { GalleryServicesContext } from './screens/gallery/gallery_services';
@@ -136,8 +139,8 @@ class RootScope {
   readonly gallery: GalleryServices;
   /** Filled once the play code has loaded (before any play screen can use it). */
   readonly boardPlay: BoardPlayRootServices = {};
-  /** Filled once the ad code has loaded (before any result screen can use it). */
-  readonly result: ResultScreenRootServices = {};
+  /** The shaders and textures at once; the rest filled once the ad code has loaded (before any result screen can use it). */
+  readonly result: ResultScreenRootServices = { resource: this.resource };
   private readonly stopFilling: (() => void)[];
 
   constructor(
@@ -351,7 +354,9 @@ function AppView({ scope }: { scope: RootScope }) {
             <BoardPlayServicesContext.Provider value={scope.boardPlay}>
               <SuccessServicesContext.Provider value={success}>
                 <ResultScreenServicesContext.Provider value={scope.result}>
-                  <Navigator navigator={scope.navigator} />
+                  <CatalogueDataContext.Provider value={Data.instance}>
+                    <Navigator navigator={scope.navigator} />
+                  </CatalogueDataContext.Provider>
                 </ResultScreenServicesContext.Provider>
               </SuccessServicesContext.Provider>
             </BoardPlayServicesContext.Provider>

@@ -12,7 +12,8 @@ export const AdsScopeContext = createContext<AdsScope | null>(null);
 
 export const BoardPlayServicesContext = createContext<BoardPlayRootServices>({});
 
-export const ResultScreenServicesContext = createContext<ResultScreenRootServices>({});
+/** What the root offers the result screen; none outside the app root (a programming error there). */
+export const ResultScreenServicesContext = createContext<ResultScreenRootServices | null>(null);
 
 /** What the root offers the success screens (ads, rating prompt, sounds...). */
 export const SuccessServicesContext = createContext<Partial<SuccessServices>>({});

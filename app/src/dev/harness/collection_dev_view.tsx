@@ -1,6 +1,7 @@
 // A development harness for the collection screens on the real catalogue: the start-up of the
 // app, its shared objects, and one screen chosen by `?screen=` (collections, myworks, unlock).
 // `?works=1` first stores two works of the second album (one finished, one at 40 %).
+
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { appLocale } from '../../app_root';
@@ -11,12 +12,15 @@ import { Data } from '../../models/data';
 import type { AlbumItem } from '../../models/items';
 import { createBrowserPlatform } from '../../platform/browser_platform';
 import { workFromRemoteItem } from '../../play/play_screen_item';
+import { Resource } from '../../resource/resource';
 import { CREAM } from '../../screens/collection/collection_app_bar';
+import { CatalogueDataContext } from '../../screens/collection/collection_services';
 import { CollectionUnlock } from '../../screens/collection/collection_unlock';
 import { CollectionsScreen } from '../../screens/collection/collections_screen';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
 import { MyWork } from '../../screens/my_works/my_work';
+import { ResultScreenServicesContext } from '../../screens/screen_contexts';
 import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
@@ -105,9 +109,13 @@ export async function mountCollectionDev(root: HTMLElement): Promise<void> {
     <ConfigContext.Provider value={new Config()}>
       <LocalizationsScope locale={appLocale(globalThis.navigator.languages)}>
         <GalleryServicesContext.Provider value={services}>
-          <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden', background: CREAM }}>
-            <Navigator navigator={navigator} />
-          </div>
+          <CatalogueDataContext.Provider value={Data.instance}>
+            <ResultScreenServicesContext.Provider value={{ resource: Resource.instance() }}>
+              <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden', background: CREAM }}>
+                <Navigator navigator={navigator} />
+              </div>
+            </ResultScreenServicesContext.Provider>
+          </CatalogueDataContext.Provider>
         </GalleryServicesContext.Provider>
       </LocalizationsScope>
     </ConfigContext.Provider>,

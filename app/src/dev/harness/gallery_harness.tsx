@@ -1,6 +1,7 @@
 // A stand-alone home for trying the gallery in a browser: the shared objects it needs (device
 // profile, play state, settings and audio controllers, string table) around a navigator whose
 // first route is the gallery. The application root offers the same objects.
+
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLifecycleObserver } from '../../app_lifecycle/app_lifecycle';
@@ -13,11 +14,15 @@ import { LocalizationsScope } from '../../gen_l10n/localizations_scope';
 import { supportedLocales } from '../../gen_l10n/lookup_app_localizations';
 import { installWebAudioLarkPlayer } from '../../lark_audio_player/web_audio_lark_player';
 import { startUp } from '../../main_startup';
+import { Data } from '../../models/data';
 import { createBrowserPlatform } from '../../platform/browser_platform';
 import { PlayState, PlayStateContext } from '../../play/play_state';
+import { Resource } from '../../resource/resource';
+import { CatalogueDataContext } from '../../screens/collection/collection_services';
 import { Gallery } from '../../screens/gallery/gallery';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
+import { ResultScreenServicesContext } from '../../screens/screen_contexts';
 import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
@@ -49,7 +54,9 @@ function GalleryHome() {
       },
     });
     navigator.start('/');
-    return { config, playState, services, navigator };
+    // The result screen of a completed tile, without ads: the shaders and textures only.
+    const result = { resource: Resource.instance() };
+    return { config, playState, services, navigator, result };
   });
   const [locale] = useState(() =>
     resolveLocale(deviceLocaleFromTags(navigator.languages), supportedLocales, (l) =>
@@ -71,9 +78,13 @@ function GalleryHome() {
           <LocalizationsScope locale={locale}>
             <Prepare>
               <GalleryServicesContext.Provider value={scope.services}>
-                <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
-                  <Navigator navigator={scope.navigator} />
-                </div>
+                <CatalogueDataContext.Provider value={Data.instance}>
+                  <ResultScreenServicesContext.Provider value={scope.result}>
+                    <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
+                      <Navigator navigator={scope.navigator} />
+                    </div>
+                  </ResultScreenServicesContext.Provider>
+                </CatalogueDataContext.Provider>
               </GalleryServicesContext.Provider>
             </Prepare>
           </LocalizationsScope>

@@ -1,6 +1,7 @@
 // A stand-alone home for trying the result screen and the welcome-back offer in a browser: a completed built-in work whose
 // "view" button opens the gallery's completed-work sheet, wired to the result screen, around the
 // shared objects the root offers (device profile, play state, string table, audio).
+
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLifecycleObserver } from '../../app_lifecycle/app_lifecycle';
@@ -20,6 +21,7 @@ import { platform } from '../../platform/platform';
 import { workFromAssetItem } from '../../play/play_screen_item';
 import { PlayState, PlayStateContext } from '../../play/play_state';
 import { welcomBackOffer } from '../../play/welcom_back_services';
+import { Resource } from '../../resource/resource';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { showCompletedWorkSheet } from '../../screens/gallery/gallery_sheet';
 import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
@@ -119,7 +121,10 @@ function ResultHome({ work }: { work: Work }) {
             <Prepare>
               <GalleryServicesContext.Provider value={scope.gallery}>
                 <ResultScreenServicesContext.Provider
-                  value={{ playSfx: (name) => void scope.audio.playSfx(SfxType[name]) }}
+                  value={{
+                    resource: Resource.instance(),
+                    playSfx: (name) => void scope.audio.playSfx(SfxType[name]),
+                  }}
                 >
                   <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
                     <Navigator navigator={scope.navigator} />

@@ -18,7 +18,11 @@ import { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { boxStyle, touchTargetBox } from '../../toolkit/widgets/touch_target';
 import { MyElevatedButton } from '../../utils/widget/mybutton';
-import { createResultScreenServices, ResultScreenServicesContext } from './result_screen_services';
+import {
+  createResultScreenServices,
+  ResultScreenServicesContext,
+  rootServicesOrThrow,
+} from './result_screen_services';
 import {
   type ResultExport,
   type ResultExportContext,
@@ -240,7 +244,7 @@ export function ResultScreen({ tabSource, work, services }: ResultScreenProps) {
           services ??
           createResultScreenServices({
             device: config.device,
-            root,
+            root: rootServicesOrThrow(root),
             saveSuccessText: () => l10n.saveSuccess,
           }),
         close: () => {
