@@ -41,7 +41,7 @@ import {
   SuccessServicesContext,
 } from './screens/screen_contexts';
 import { galleryRoutes, resultRoute, resultScreenCode } from './screens/screen_routes';
-import type { SuccessServices } from './screens/success/success_screen_services';
+import type { SuccessRootServices } from './screens/success/success_screen_services';
 import { SettingsController } from './settings/settings_controller';
 import { Palette } from './style/palette';
 import { Deferred } from './toolkit/deferred';
@@ -309,20 +309,19 @@ function AppView({ scope }: { scope: RootScope }) {
       }),
     [scope],
   );
-  // Filled once the play code has loaded, as the success screens follow a puzzle.
-  const [success] = useState<Partial<SuccessServices>>(() => ({}));
+  // None until the play code has loaded; the success screens follow a puzzle, so come after it.
+  const [success, setSuccess] = useState<SuccessRootServices | null>(null);
   useEffect(
     () =>
       playRootServicesCode.whenLoaded((m) =>
-        Object.assign(
-          success,
+        setSuccess(
           m.rootSuccessServices(
             scope.audio,
             m.rootRating(scope.navigator, () => texts.current, m.rootRatingHelper()),
           ),
         ),
       ),
-    [success, scope],
+    [scope],
   );
   const host = useRef<HTMLDivElement>(null);
 

@@ -4,6 +4,9 @@
 
 import { SfxType } from './audio/audio_controller';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
+import { Data } from './models/data';
+import { Download } from './models/download';
+import { Persistence } from './persistence/persistence';
 import type { BoardPlayRootServices } from './play/board_play';
 import { soundEffectsOf } from './play/board_play_services';
 import { confettiLayerFactory } from './play/confetti_layer';
@@ -13,7 +16,11 @@ import { appRatingSources, RatingHelper } from './rating/rating_helper';
 import { RATING_ICON } from './rating/rating_prompt';
 import type { RootAudio } from './root_services';
 import { successHandOver } from './screens/success/success_screen_hand_over';
-import type { RateAnswer, SuccessRating, SuccessServices } from './screens/success/success_screen_services';
+import type {
+  RateAnswer,
+  SuccessRating,
+  SuccessRootServices,
+} from './screens/success/success_screen_services';
 import type { SettingsController } from './settings/settings_controller';
 import type { NavigatorState } from './toolkit/navigator/navigator_state';
 
@@ -69,6 +76,13 @@ export function rootRating(
   };
 }
 
-export function rootSuccessServices(audio: RootAudio, rating: SuccessRating): Partial<SuccessServices> {
-  return { playClick: () => void audio.playSfx(SfxType.click), rating };
+/** The success screens' share of the root: sounds, the rating prompt, the preferences and the next puzzle. */
+export function rootSuccessServices(audio: RootAudio, rating: SuccessRating): SuccessRootServices {
+  return {
+    playClick: () => void audio.playSfx(SfxType.click),
+    rating,
+    prefs: Persistence.instance,
+    latestList: () => Data.instance.latestList,
+    fetchPackage: (url, zipPath, outDir) => void Download.instance.download(url, zipPath, outDir),
+  };
 }

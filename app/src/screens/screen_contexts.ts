@@ -5,7 +5,7 @@ import { createContext } from 'preact';
 import type { AdsScope } from '../ads/ads_state_ports';
 import type { BoardPlayRootServices } from '../play/board_play';
 import type { ResultScreenRootServices } from './result/result_screen_services';
-import type { SuccessServices } from './success/success_screen_services';
+import type { SuccessRootServices } from './success/success_screen_services';
 
 /** The root's ad scope; none while the app runs without ad networks (or before their code has loaded). */
 export const AdsScopeContext = createContext<AdsScope | null>(null);
@@ -15,5 +15,5 @@ export const BoardPlayServicesContext = createContext<BoardPlayRootServices>({})
 /** What the root offers the result screen; none outside the app root (a programming error there). */
 export const ResultScreenServicesContext = createContext<ResultScreenRootServices | null>(null);
 
-/** What the root offers the success screens (ads, rating prompt, sounds...). */
-export const SuccessServicesContext = createContext<Partial<SuccessServices>>({});
+/** What the root offers the success screens (sounds, rating prompt, preferences, the next puzzle); none outside the app root. */
+export const SuccessServicesContext = createContext<SuccessRootServices | null>(null);
