@@ -114,36 +114,53 @@ const forbidden = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// KNOWN EXCEPTIONS, to be deleted once the restructuring of play/ and ads/ has been merged (each
-// is an import that work removes: the story model moving to play/model/, the ads handing over
-// through interfaces of their own, the board play receiving its services explicitly).
-// A line here that no longer matches an import is harmless; delete the whole list when empty.
+// KNOWN EXCEPTIONS, to be deleted once the restructuring of play/ and ads/ has been merged: each is
+// an import that work removes (the story model moving to play/model/, the ads handing over through
+// interfaces of their own, the board play receiving its services explicitly). A line is a rule's
+// name, the importing file and the imported file, each a pattern matched against the end of the
+// path, so that a file keeps its exception while it moves between folders. A line that no longer
+// matches an import is harmless; delete the whole list when empty.
 // ---------------------------------------------------------------------------------------------
 const KNOWN_EXCEPTIONS = [
-  ['services-import-up', 'app/src/export/generate_image.ts', 'app/src/play/story.ts'],
-  ['services-import-up', 'app/src/export/finished_art_export.ts', 'app/src/play/story.ts'],
-  ['features-import-up', 'app/src/play/board_play.tsx', 'app/src/screens/screen_contexts.ts'],
-  ['features-import-up', 'app/src/ads/ads_state_scope.ts', 'app/src/screens/screen_contexts.ts'],
+  ['services-import-up', '/export/(generate_image|finished_art_export)\\.ts', '/play/story\\.ts'],
+  ['features-import-up', '/play/(screen/)?board_play\\.tsx', '/screens/screen_contexts\\.ts'],
   [
     'features-import-up',
-    'app/src/ads/ads_state_scope.ts',
-    'app/src/screens/success/success_screen_services.ts',
+    '/ads/ads_state_scope\\.ts',
+    '/screens/(screen_contexts|success/success_screen_services)\\.ts',
   ],
-  ['ads-imports-play', 'app/src/ads/ads_state_board_play.ts', 'app/src/play/board_play_services.ts'],
+  ['ads-imports-play', '/ads/ads_state_board_play\\.ts', '/play/(screen/)?board_play_services\\.ts'],
 ];
 
+/** Either pattern (absent ones left out). */
+function either(...patterns) {
+  const given = patterns.filter(Boolean);
+  return given.length ? given.map((p) => `(?:${p})`).join('|') : undefined;
+}
+
+/** The rules with the known exceptions taken out: the excepted files get a rule of their own. */
+function withExceptions(rules, exceptions) {
+  return rules.flatMap((r) => {
+    const mine = exceptions.filter(([name]) => name === r.name);
+    if (mine.length === 0) return [r];
+    const froms = mine.map(([, from]) => `${from}$`);
+    return [
+      { ...r, from: { ...r.from, pathNot: either(r.from.pathNot, ...froms) } },
+      ...froms.map((from, i) => ({
+        ...r,
+        from: { path: `^(?=.*(?:${from}))(?:${r.from.path})`, pathNot: r.from.pathNot },
+        to: { ...r.to, pathNot: either(r.to.pathNot, `${mine[i][2]}$`) },
+      })),
+    ];
+  });
+}
+
 module.exports = {
-  forbidden,
+  forbidden: withExceptions(forbidden, KNOWN_EXCEPTIONS),
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '^(dist|content/out)/' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
-    knownViolations: KNOWN_EXCEPTIONS.map(([name, from, to]) => ({
-      type: 'dependency',
-      from,
-      to,
-      rule: { name, severity: 'error' },
-    })),
   },
 };
