@@ -1,7 +1,6 @@
 // The application root: the lifecycle observer, the shared objects screens look up by type, the
 // string table, the device preparation and the navigator with the two named routes. What only the
 // play screen, the screens that follow a puzzle and the ads need is loaded on demand.
-
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings as deployment } from '../../config/settings';
 import type { AdsScope } from './ads/ads_state_ports';

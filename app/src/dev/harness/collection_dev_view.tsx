@@ -1,7 +1,6 @@
 // A development harness for the collection screens on the real catalogue: the start-up of the
 // app, its shared objects, and one screen chosen by `?screen=` (collections, myworks, unlock).
 // `?works=1` first stores two works of the second album (one finished, one at 40 %).
-
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { appLocale } from '../../app_root';

@@ -1,7 +1,6 @@
 // A stand-alone home for trying the gallery in a browser: the shared objects it needs (device
 // profile, play state, settings and audio controllers, string table) around a navigator whose
 // first route is the gallery. The application root offers the same objects.
-
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLifecycleObserver } from '../../app_lifecycle/app_lifecycle';

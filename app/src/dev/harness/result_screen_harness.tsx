@@ -1,7 +1,6 @@
 // A stand-alone home for trying the result screen and the welcome-back offer in a browser: a completed built-in work whose
 // "view" button opens the gallery's completed-work sheet, wired to the result screen, around the
 // shared objects the root offers (device profile, play state, string table, audio).
-
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLifecycleObserver } from '../../app_lifecycle/app_lifecycle';
