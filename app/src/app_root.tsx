@@ -16,15 +16,21 @@ import type { Locale } from './gen_l10n/locale';
 import { deviceLocaleFromTags, resolveLocale } from './gen_l10n/locale_resolution';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { supportedLocales } from './gen_l10n/lookup_app_localizations';
+import { Data } from './models/data';
 import { AssetItem } from './models/items';
 import type { LifecycleState } from './platform/platform';
 import { PlayState, PlayStateContext, PlayStatus } from './play/model/play_state';
 import type { BoardPlayRootServices } from './play/screen/board_play_services';
 import { Resource } from './resource/resource';
+import { CatalogueDataContext } from './screens/collection/collection_services';
 import { Gallery } from './screens/gallery/gallery';
 import type { ExternalServices, GalleryServices } from './screens/gallery/gallery_services';
 import { GalleryServicesContext } from './screens/gallery/gallery_services';
-import { createGalleryServices, localExternalServices } from './screens/gallery/gallery_wiring';
+import {
+  createGalleryServices,
+  localExternalServices,
+  settingsScreenServices,
+} from './screens/gallery/gallery_wiring';
 import { playScreenCode, playScreenRoute } from './screens/play/play_screen_route';
 import type { ResultScreenRootServices } from './screens/result/result_screen_services';
 import {
@@ -33,8 +39,8 @@ import {
   ResultScreenServicesContext,
   SuccessServicesContext,
 } from './screens/screen_contexts';
-import { resultRoute, resultScreenCode } from './screens/screen_routes';
-import type { SuccessServices } from './screens/success/success_screen_services';
+import { galleryRoutes, resultRoute, resultScreenCode } from './screens/screen_routes';
+import type { SuccessRootServices } from './screens/success/success_screen_services';
 import { SettingsController } from './settings/settings_controller';
 import { Palette, SURFACE_BACKGROUND } from './style/palette';
 import { Deferred } from './toolkit/deferred';
@@ -135,8 +141,8 @@ class RootScope {
   readonly gallery: GalleryServices;
   /** Filled once the play code has loaded (before any play screen can use it). */
   readonly boardPlay: Partial<BoardPlayRootServices> = {};
-  /** Filled once the ad code has loaded (before any result screen can use it). */
-  readonly result: ResultScreenRootServices = {};
+  /** The shaders and textures at once; the rest filled once the ad code has loaded (before any result screen can use it). */
+  readonly result: ResultScreenRootServices = { resource: this.resource };
   private readonly stopFilling: (() => void)[];
 
   constructor(
@@ -158,7 +164,9 @@ class RootScope {
       settings: this.settings,
       audio: this.audio,
       bannerHeight: () => this.config.device.bannerHeight,
-      routes: { result: resultRoute },
+      routes: galleryRoutes(settingsScreenServices({ settings: this.settings, audio: this.audio }), {
+        result: resultRoute,
+      }),
       listShown: () => this.showGalleryList(),
       external: deferredExternalServices(() =>
         this.loadAds().then((m) => m.rootExternalServices(this.adNetworks())),
@@ -302,20 +310,19 @@ function AppView({ scope }: { scope: RootScope }) {
       }),
     [scope],
   );
-  // Filled once the play code has loaded, as the success screens follow a puzzle.
-  const [success] = useState<Partial<SuccessServices>>(() => ({}));
+  // None until the play code has loaded; the success screens follow a puzzle, so come after it.
+  const [success, setSuccess] = useState<SuccessRootServices | null>(null);
   useEffect(
     () =>
       playRootServicesCode.whenLoaded((m) =>
-        Object.assign(
-          success,
+        setSuccess(
           m.rootSuccessServices(
             scope.audio,
-            m.rootRating(scope.navigator, () => texts.current),
+            m.rootRating(scope.navigator, () => texts.current, m.rootRatingHelper()),
           ),
         ),
       ),
-    [success, scope],
+    [scope],
   );
   const host = useRef<HTMLDivElement>(null);
 
@@ -347,7 +354,9 @@ function AppView({ scope }: { scope: RootScope }) {
             <BoardPlayServicesContext.Provider value={scope.boardPlay}>
               <SuccessServicesContext.Provider value={success}>
                 <ResultScreenServicesContext.Provider value={scope.result}>
-                  <Navigator navigator={scope.navigator} />
+                  <CatalogueDataContext.Provider value={Data.instance}>
+                    <Navigator navigator={scope.navigator} />
+                  </CatalogueDataContext.Provider>
                 </ResultScreenServicesContext.Provider>
               </SuccessServicesContext.Provider>
             </BoardPlayServicesContext.Provider>

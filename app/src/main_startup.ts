@@ -2,6 +2,8 @@
 // first run, bring up the remote configuration and the preferences. Every step after the
 // platform is awaited one after another; the remote fetch goes on in the background.
 import { BuiltinPackages } from './models/builtin_packages';
+import { Data } from './models/data';
+import { WorkListType } from './models/work';
 import { Persistence } from './persistence/persistence';
 import { installPlatform, type Platform } from './platform/platform';
 import { RemoteConfig } from './remote_config/remote_config';
@@ -21,7 +23,10 @@ export interface StartUpSteps {
 
 const appSteps: Omit<StartUpSteps, 'createPlatform'> = {
   initRemoteConfig: () => RemoteConfig.instance.initialize(),
-  initPersistence: () => Persistence.instance.initialize(),
+  initPersistence: () =>
+    Persistence.instance.initialize({
+      completedWorks: async () => (await Data.instance.getWorks(WorkListType.completed)).length,
+    }),
   loadBuiltinPackages: () => BuiltinPackages.instance.load(),
 };
 

@@ -6,7 +6,9 @@
 import { settings as deployment } from '../../config/settings';
 import { SfxType } from './audio/audio_controller';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
+import { Data } from './models/data';
 import { DataWorks } from './models/data_works';
+import { Download } from './models/download';
 import { Persistence } from './persistence/persistence';
 import { platform } from './platform/platform';
 import { confettiLayerFactory } from './play/paint/confetti_layer';
@@ -16,12 +18,16 @@ import { soundEffectsOf } from './play/screen/board_play_services';
 import { HAND_IMAGE } from './play/screen/hints';
 import { welcomBackOffer } from './play/screen/welcom_back_services';
 import { showRatingDialog } from './rating/rating_dialog';
-import { RatingHelper } from './rating/rating_helper';
+import { appRatingSources, RatingHelper } from './rating/rating_helper';
 import { RATING_ICON } from './rating/rating_prompt';
 import { RemoteConfig } from './remote_config/remote_config';
 import type { RootAudio } from './root_services';
 import { successHandOver } from './screens/success/success_screen_hand_over';
-import type { RateAnswer, SuccessRating, SuccessServices } from './screens/success/success_screen_services';
+import type {
+  RateAnswer,
+  SuccessRating,
+  SuccessRootServices,
+} from './screens/success/success_screen_services';
 import type { SettingsController } from './settings/settings_controller';
 import type { NavigatorState } from './toolkit/navigator/navigator_state';
 import { loadUiImageFromAsset, saveJson } from './utils/utils';
@@ -53,13 +59,18 @@ export function rootBoardPlayServices(
   };
 }
 
+/** The run's rating helper, on the app's preferences, works, remote values and launcher. */
+export function rootRatingHelper(): RatingHelper {
+  return new RatingHelper(appRatingSources());
+}
+
 export type RatingTexts = Pick<AppLocalizations, 'rateUs' | 'rateMessage' | 'submit'>;
 
 /** The rating prompt of the success screens: the helper's rules and the dialog on the navigator. */
 export function rootRating(
   navigator: NavigatorState,
   texts: () => RatingTexts,
-  helper: RatingHelper = RatingHelper.instance,
+  helper: RatingHelper,
 ): SuccessRating {
   return {
     shouldShowRateDialog: () => helper.shouldShowRateDialog(),
@@ -86,6 +97,13 @@ export function rootRating(
   };
 }
 
-export function rootSuccessServices(audio: RootAudio, rating: SuccessRating): Partial<SuccessServices> {
-  return { playClick: () => void audio.playSfx(SfxType.click), rating };
+/** The success screens' share of the root: sounds, the rating prompt, the preferences and the next puzzle. */
+export function rootSuccessServices(audio: RootAudio, rating: SuccessRating): SuccessRootServices {
+  return {
+    playClick: () => void audio.playSfx(SfxType.click),
+    rating,
+    prefs: Persistence.instance,
+    latestList: () => Data.instance.latestList,
+    fetchPackage: (url, zipPath, outDir) => void Download.instance.download(url, zipPath, outDir),
+  };
 }

@@ -78,6 +78,6 @@ export function rootExternalServices(networks: AdNetworks): ExternalServices {
 }
 
 /** The result screen's sounds; its ads and the watermark dialog are made per screen. */
-export function rootResultServices(audio: RootAudio): ResultScreenRootServices {
+export function rootResultServices(audio: RootAudio): Omit<ResultScreenRootServices, 'resource'> {
   return { playSfx: (name) => void audio.playSfx(SfxType[name]) };
 }

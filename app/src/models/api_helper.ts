@@ -37,14 +37,6 @@ export interface ApiHelperOptions {
 }
 
 export class ApiHelper {
-  private static _instance: ApiHelper | null = null;
-
-  /** The addresses of this deployment, made on first use. */
-  static get instance(): ApiHelper {
-    ApiHelper._instance ??= new ApiHelper();
-    return ApiHelper._instance;
-  }
-
   readonly contentBase: string;
   readonly packageBase: string;
   private readonly _tag: () => string;

@@ -1,11 +1,9 @@
 // A GET whose parsed answer is published on a broadcast stream, kept on disk under "api_cache/" and
 // replayed to a new listener. One request per address for the whole run.
-import { type Http, type HttpResponse, platform } from '../platform/platform';
+import type { Http, HttpResponse } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import type { Listenable } from '../toolkit/notifier';
 import { loadJson, loadJsonFromAsset, localFile, md5Hash, saveString } from '../utils/utils';
-import { ApiHelper } from './api_helper';
-import { DataWorks } from './data_works';
 
 const log = new Logger('cached_request');
 
@@ -106,11 +104,6 @@ export class CachedRequest<T> {
   private _networkAnswered = false;
   /** The first disk read and network fetch, started when the request is made. */
   readonly started: Promise<void>;
-
-  /** The request for `url`: the one this run already has (its parser is kept), or a new one. */
-  static fromUrl<T>(url: string, parser: Parser<T>): CachedRequest<T> {
-    return CachedRequests.instance.fromUrl(url, parser);
-  }
 
   constructor(url: string, parser: Parser<T>, context: CachedRequestContext) {
     this.url = url;
@@ -223,22 +216,8 @@ export class CachedRequest<T> {
   }
 }
 
-/** The run's map from address to request. */
+/** The run's map from address to request (the process repository `Data` holds it). */
 export class CachedRequests {
-  private static _instance: CachedRequests | null = null;
-
-  /** The process-wide map, whose requests follow the works of `DataWorks.instance`. */
-  static get instance(): CachedRequests {
-    CachedRequests._instance ??= new CachedRequests({
-      get worksChanged() {
-        return DataWorks.instance.worksChanged;
-      },
-      latestUri: () => ApiHelper.instance.latestUri,
-      http: () => platform().http,
-    });
-    return CachedRequests._instance;
-  }
-
   private readonly _requests = new Map<string, CachedRequest<unknown>>();
 
   constructor(private readonly _context: CachedRequestContext) {}

@@ -1,5 +1,7 @@
-// The content repository: the works (through DataWorks), the catalogue requests with their parsers,
-// the last main list and the unlock set.
+// The content repository: the works (through DataWorks), the catalogue requests with their parsers
+// (the run's map of cached requests is the process repository's), the last main list and the
+// unlock set.
+import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import type { ValueNotifier } from '../toolkit/notifier';
 import { ApiHelper } from './api_helper';
@@ -56,8 +58,19 @@ export class Data {
 
   constructor(options: DataOptions = {}) {
     this.works = options.works ?? DataWorks.instance;
-    this.api = options.api ?? ApiHelper.instance;
-    this._requests = options.requests ?? CachedRequests.instance;
+    this.api = options.api ?? new ApiHelper();
+    // The run's map of cached requests (one per address), following these works.
+    const works = this.works;
+    const api = this.api;
+    this._requests =
+      options.requests ??
+      new CachedRequests({
+        get worksChanged() {
+          return works.worksChanged;
+        },
+        latestUri: () => api.latestUri,
+        http: () => platform().http,
+      });
     this.unlocksLoaded = this._loadData();
   }
 

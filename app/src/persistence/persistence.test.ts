@@ -11,7 +11,7 @@ const NOW = Date.UTC(2024, 2, 10, 9, 30, 0);
 const DAY = 86_400_000;
 
 let uuids = 0;
-function sources(store: MemoryKeyValue, over: Partial<PersistenceSources> = {}): Partial<PersistenceSources> {
+function sources(store: MemoryKeyValue, over: Partial<PersistenceSources> = {}): PersistenceSources {
   return {
     store,
     packageVersion: '1.2.3',

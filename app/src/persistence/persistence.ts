@@ -1,8 +1,6 @@
 // The application's small persistent state: identity, counters, timestamps, switches and ad revenue
 // totals, one typed preference per key, made once at start-up.
 import { packageVersion } from '../config/package_info';
-import { DataWorks } from '../models/data_works';
-import { WorkListType } from '../models/work';
 import { type KeyValueStore, platform } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { Logger } from '../toolkit/logger';
@@ -35,14 +33,16 @@ export interface PersistenceSources {
   now: () => number;
 }
 
-/** The given sources, with the app's own for the ones not given. */
-function withDefaults(given: Partial<PersistenceSources>): PersistenceSources {
+/** What the caller gives: the works count always (the root's works), the rest when not the platform's. */
+export type GivenPersistenceSources = Partial<PersistenceSources> &
+  Pick<PersistenceSources, 'completedWorks'>;
+
+/** The given sources, with the platform's and the remote configuration's for the ones not given. */
+function withDefaults(given: GivenPersistenceSources): PersistenceSources {
   return {
     store: given.store ?? platform().keyValue,
     packageVersion: given.packageVersion ?? packageVersion,
-    completedWorks:
-      given.completedWorks ??
-      (async () => (await DataWorks.instance.getWorks(WorkListType.completed)).length),
+    completedWorks: given.completedWorks,
     uuid: given.uuid ?? (() => platform().crypto.uuidV4()),
     showColorPics: given.showColorPics ?? (() => RemoteConfig.instance.showColorPics),
     now: given.now ?? Date.now,
@@ -91,7 +91,7 @@ export class Persistence {
    * Makes every preference, in key order. Completes when all exist; a second call fails. Failures of
    * the sources (the works count above all) fail the call.
    */
-  async initialize(sources: Partial<PersistenceSources> = {}): Promise<void> {
+  async initialize(sources: GivenPersistenceSources): Promise<void> {
     if (this._store) throw new Error('Persistence is already initialized');
     const s = withDefaults(sources);
     this._packageVersion = s.packageVersion;

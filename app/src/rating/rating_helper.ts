@@ -2,7 +2,7 @@
 // most three prompts per installation, at most one a day, never after a rating, and only once
 // enough works are completed. Five stars open the app's store page.
 import { settings } from '../../../config/settings';
-import { DataWorks } from '../models/data_works';
+import { Data } from '../models/data';
 import { WorkListType } from '../models/work';
 import { Persistence } from '../persistence/persistence';
 import { platform } from '../platform/platform';
@@ -33,10 +33,11 @@ export interface RatingHelperSources {
   storePage: string;
 }
 
-function appSources(): RatingHelperSources {
+/** The app's sources: its preferences, works, remote values and launcher. */
+export function appRatingSources(): RatingHelperSources {
   return {
     prefs: Persistence.instance,
-    completedWorks: async () => (await DataWorks.instance.getWorks(WorkListType.completed)).length,
+    completedWorks: async () => (await Data.instance.getWorks(WorkListType.completed)).length,
     rateUsLevelCount: () => RemoteConfig.instance.rateUsLevelCount,
     now: () => new Date(),
     openUrl: (url) => platform().launcher.openUrl(url),
@@ -45,14 +46,6 @@ function appSources(): RatingHelperSources {
 }
 
 export class RatingHelper {
-  private static _instance: RatingHelper | null = null;
-
-  /** The app's helper, on the app's preferences, works, remote values and launcher. */
-  static get instance(): RatingHelper {
-    RatingHelper._instance ??= new RatingHelper(appSources());
-    return RatingHelper._instance;
-  }
-
   constructor(private readonly sources: RatingHelperSources) {}
 
   async shouldShowRateDialog(): Promise<boolean> {

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { Logger } from '../toolkit/logger';
 import type { NavigatorState } from '../toolkit/navigator/navigator_state';
 import { showRatingDialog } from './rating_dialog';
-import { RatingHelper } from './rating_helper';
+import type { RatingHelper } from './rating_helper';
 
 const log = new Logger('rating_prompt');
 
@@ -15,12 +15,12 @@ export interface RatePromptOptions {
   texts: Pick<AppLocalizations, 'rateUs' | 'rateMessage' | 'submit'>;
   /** Whether the asking screen is still shown. */
   mounted: () => boolean;
-  helper?: RatingHelper;
+  helper: RatingHelper;
 }
 
 /** Resolves once the prompt has closed, or at once when it is not to be shown. */
 export async function offerRating(options: RatePromptOptions): Promise<void> {
-  const helper = options.helper ?? RatingHelper.instance;
+  const { helper } = options;
   if (!options.mounted()) return;
   if (!(await helper.shouldShowRateDialog()) || !options.mounted()) return;
   log.info('showRateDialog...');

@@ -4,14 +4,15 @@
 import { createContext } from 'preact';
 import type { BoardPlayRootServices } from '../play/screen/board_play_services';
 import type { ResultScreenRootServices } from './result/result_screen_services';
-import type { SuccessServices } from './success/success_screen_services';
+import type { SuccessRootServices } from './success/success_screen_services';
 
 export { AdsScopeContext } from '../ads/ads_scope_context';
 
 /** The board play's root services, filled in once the play code has loaded (before any play screen shows). */
 export const BoardPlayServicesContext = createContext<Partial<BoardPlayRootServices>>({});
 
-export const ResultScreenServicesContext = createContext<ResultScreenRootServices>({});
+/** What the root offers the result screen; none outside the app root (a programming error there). */
+export const ResultScreenServicesContext = createContext<ResultScreenRootServices | null>(null);
 
-/** What the root offers the success screens (ads, rating prompt, sounds...). */
-export const SuccessServicesContext = createContext<Partial<SuccessServices>>({});
+/** What the root offers the success screens (sounds, rating prompt, preferences, the next puzzle); none outside the app root. */
+export const SuccessServicesContext = createContext<SuccessRootServices | null>(null);

@@ -7,7 +7,9 @@ import type { Work } from '../models/work';
 import { SURFACE_BACKGROUND } from '../style/palette';
 import { Deferred, DeferredView } from '../toolkit/deferred';
 import { Route, type RouteOptions } from '../toolkit/navigator/route';
-import type { Listenable } from '../toolkit/notifier';
+import { type Listenable, ValueNotifier } from '../toolkit/notifier';
+import type { GalleryRoutes } from './gallery/gallery_services';
+import { playScreenRoute } from './play/play_screen_route';
 import type { SettingScreenServices } from './settings/settings_screen';
 
 /** The result screen with its ads. */
@@ -78,6 +80,27 @@ export function settingsRoute(services: SettingScreenServices): Route<unknown> {
     { settings: { name: 'settings' }, transition: 'slideFromRight' },
     (m) => <m.SettingScreen services={services} />,
   );
+}
+
+/**
+ * The routes the gallery and its tiles push: the play screen, the settings screen over its
+ * services, and the screens above with their code loaded on demand; `given` replaces some of them
+ * (the root's result screen with its ads, a development page's own screens).
+ */
+export function galleryRoutes(
+  settingsScreen: SettingScreenServices,
+  given: Partial<Pick<GalleryRoutes, 'result' | 'myWorks' | 'collections' | 'collectionUnlock'>> = {},
+): GalleryRoutes {
+  // Handed to the collections screen; it carries one truth value that stays false.
+  const collectionsState = new ValueNotifier(false);
+  return {
+    play: (type, item) => playScreenRoute(type, item),
+    settings: () => settingsRoute(settingsScreen),
+    result: given.result ?? plainResultRoute,
+    myWorks: given.myWorks ?? myWorksRoute,
+    collections: given.collections ?? (() => collectionsRoute(collectionsState)),
+    collectionUnlock: given.collectionUnlock ?? collectionUnlockRoute,
+  };
 }
 
 /** Loads the code of the screens the gallery opens, ahead of their first use. */

@@ -11,11 +11,15 @@ import { Data } from '../../models/data';
 import type { AlbumItem } from '../../models/items';
 import { createBrowserPlatform } from '../../platform/browser_platform';
 import { workFromRemoteItem } from '../../play/model/play_screen_item';
+import { Resource } from '../../resource/resource';
+import { CatalogueDataContext } from '../../screens/collection/collection_services';
 import { CollectionUnlock } from '../../screens/collection/collection_unlock';
 import { CollectionsScreen } from '../../screens/collection/collections_screen';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
-import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
+import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
 import { MyWork } from '../../screens/my_works/my_work';
+import { ResultScreenServicesContext } from '../../screens/screen_contexts';
+import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { CREAM } from '../../style/palette';
 import { applyTheme } from '../../style/theme';
@@ -81,11 +85,15 @@ export async function mountCollectionDev(root: HTMLElement): Promise<void> {
   const query = new URLSearchParams(location.search);
   if (query.get('works') === '1') await seedWorks();
   const settings = new SettingsController();
+  const audio = { playSfx: () => undefined };
   const services = createGalleryServices({
     settings,
-    audio: { playSfx: () => undefined },
+    audio,
     bannerHeight: () => 0,
-    routes: { myWorks: () => MyWork.buildRoute(), collections: () => CollectionsScreen.buildRoute() },
+    routes: galleryRoutes(settingsScreenServices({ settings, audio }), {
+      myWorks: () => MyWork.buildRoute(),
+      collections: () => CollectionsScreen.buildRoute(),
+    }),
   });
   const screen = query.get('screen') ?? 'collections';
   const navigator = new NavigatorState();
@@ -100,9 +108,13 @@ export async function mountCollectionDev(root: HTMLElement): Promise<void> {
     <ConfigContext.Provider value={new Config()}>
       <LocalizationsScope locale={appLocale(globalThis.navigator.languages)}>
         <GalleryServicesContext.Provider value={services}>
-          <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden', background: CREAM }}>
-            <Navigator navigator={navigator} />
-          </div>
+          <CatalogueDataContext.Provider value={Data.instance}>
+            <ResultScreenServicesContext.Provider value={{ resource: Resource.instance() }}>
+              <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden', background: CREAM }}>
+                <Navigator navigator={navigator} />
+              </div>
+            </ResultScreenServicesContext.Provider>
+          </CatalogueDataContext.Provider>
         </GalleryServicesContext.Provider>
       </LocalizationsScope>
     </ConfigContext.Provider>,

@@ -13,13 +13,17 @@ import { LocalizationsScope } from '../../gen_l10n/localizations_scope';
 import { supportedLocales } from '../../gen_l10n/lookup_app_localizations';
 import { installWebAudioLarkPlayer } from '../../lark_audio_player/web_audio_lark_player';
 import { startUp } from '../../main_startup';
+import { Data } from '../../models/data';
 import { createBrowserPlatform } from '../../platform/browser_platform';
 import { PlayState, PlayStateContext } from '../../play/model/play_state';
 import { rootBoardPlayServices } from '../../play_root_services';
+import { Resource } from '../../resource/resource';
+import { CatalogueDataContext } from '../../screens/collection/collection_services';
 import { Gallery } from '../../screens/gallery/gallery';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
-import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
-import { BoardPlayServicesContext } from '../../screens/screen_contexts';
+import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
+import { BoardPlayServicesContext, ResultScreenServicesContext } from '../../screens/screen_contexts';
+import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { applyTheme } from '../../style/theme';
 import { attachPointerRouting } from '../../toolkit/gestures/dom_pointer_input';
@@ -41,6 +45,7 @@ function GalleryHome() {
       settings,
       audio,
       bannerHeight: () => config.device.bannerHeight,
+      routes: galleryRoutes(settingsScreenServices({ settings, audio })),
     });
     const navigator = new NavigatorState({
       history: new BrowserNavigationHistory(),
@@ -50,7 +55,9 @@ function GalleryHome() {
     });
     navigator.start('/');
     const boardPlay = rootBoardPlayServices(navigator, audio, settings);
-    return { config, playState, services, navigator, boardPlay };
+    // The result screen of a completed tile, without ads: the shaders and textures only.
+    const result = { resource: Resource.instance() };
+    return { config, playState, services, navigator, boardPlay, result };
   });
   const [locale] = useState(() =>
     resolveLocale(deviceLocaleFromTags(navigator.languages), supportedLocales, (l) =>
@@ -73,9 +80,13 @@ function GalleryHome() {
             <Prepare>
               <GalleryServicesContext.Provider value={scope.services}>
                 <BoardPlayServicesContext.Provider value={scope.boardPlay}>
-                  <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
-                    <Navigator navigator={scope.navigator} />
-                  </div>
+                  <CatalogueDataContext.Provider value={Data.instance}>
+                    <ResultScreenServicesContext.Provider value={scope.result}>
+                      <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
+                        <Navigator navigator={scope.navigator} />
+                      </div>
+                    </ResultScreenServicesContext.Provider>
+                  </CatalogueDataContext.Provider>
                 </BoardPlayServicesContext.Provider>
               </GalleryServicesContext.Provider>
             </Prepare>

@@ -20,11 +20,13 @@ import { platform } from '../../platform/platform';
 import { workFromAssetItem } from '../../play/model/play_screen_item';
 import { PlayState, PlayStateContext } from '../../play/model/play_state';
 import { welcomBackOffer } from '../../play/screen/welcom_back_services';
+import { Resource } from '../../resource/resource';
 import { GalleryServicesContext } from '../../screens/gallery/gallery_services';
 import { showCompletedWorkSheet } from '../../screens/gallery/gallery_sheet';
-import { createGalleryServices } from '../../screens/gallery/gallery_wiring';
+import { createGalleryServices, settingsScreenServices } from '../../screens/gallery/gallery_wiring';
 import { ResultScreen } from '../../screens/result/result_screen';
 import { ResultScreenServicesContext } from '../../screens/result/result_screen_services';
+import { galleryRoutes } from '../../screens/screen_routes';
 import { SettingsController } from '../../settings/settings_controller';
 import { CREAM } from '../../style/palette';
 import { applyTheme } from '../../style/theme';
@@ -90,7 +92,9 @@ function ResultHome({ work }: { work: Work }) {
       settings,
       audio,
       bannerHeight: () => config.device.bannerHeight,
-      routes: { result: (type, w) => ResultScreen.buildRoute(type, w) },
+      routes: galleryRoutes(settingsScreenServices({ settings, audio }), {
+        result: (type, w) => ResultScreen.buildRoute(type, w),
+      }),
     });
     const navigator = new NavigatorState({
       history: new BrowserNavigationHistory(),
@@ -117,7 +121,10 @@ function ResultHome({ work }: { work: Work }) {
             <Prepare>
               <GalleryServicesContext.Provider value={scope.gallery}>
                 <ResultScreenServicesContext.Provider
-                  value={{ playSfx: (name) => void scope.audio.playSfx(SfxType[name]) }}
+                  value={{
+                    resource: Resource.instance(),
+                    playSfx: (name) => void scope.audio.playSfx(SfxType[name]),
+                  }}
                 >
                   <div data-app style={{ position: 'fixed', inset: '0', overflow: 'hidden' }}>
                     <Navigator navigator={scope.navigator} />

@@ -1,8 +1,7 @@
-// The catalogue the collection screens, tag pages and works list read: the app's `Data` unless a
-// test or a development page offers another through the context.
+// The catalogue the collection screens, tag pages and works list read, offered through the context:
+// the app root offers the works repository `Data`, a development page its own.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { Data } from '../../models/data';
 import type { AlbumItem, CatalogueItem } from '../../models/items';
 import type { Work, WorkListType } from '../../models/work';
 import type { Listenable } from '../../toolkit/notifier';
@@ -18,7 +17,9 @@ export interface CatalogueData {
 
 export const CatalogueDataContext = createContext<CatalogueData | null>(null);
 
-/** The catalogue offered above this view, else the app's repository. */
+/** The catalogue offered above this view; reading it outside a provider is a programming error. */
 export function useCatalogueData(): CatalogueData {
-  return useContext(CatalogueDataContext) ?? Data.instance;
+  const data = useContext(CatalogueDataContext);
+  if (!data) throw new Error('no CatalogueData above this view (the app root offers the works repository)');
+  return data;
 }

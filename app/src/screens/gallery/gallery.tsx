@@ -16,10 +16,10 @@ import type { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { ScaleDownText } from '../../toolkit/widgets/scale_down_text';
 import { MaterialIcon } from '../../widgets/gallery_icon';
-import { GridItem } from '../../widgets/grid_item';
 import { LoadingDots } from '../../widgets/loading_dots';
 import { type GalleryAds, useGalleryServices } from './gallery_services';
 import { GalleryState } from './gallery_state';
+import { GridItem } from './grid_item';
 
 const log = new Logger('gallery_view');
 
@@ -270,7 +270,7 @@ export function Gallery() {
   }, [adsScope, adsArrived]);
   const [state] = useState(
     () =>
-      new GalleryState(services, navigator, undefined, () =>
+      new GalleryState(services, navigator, services.externalFlag, () =>
         adsArrived.scope.then((scope) => loadGalleryAds(scope, () => route?.isActive ?? true)),
       ),
   );

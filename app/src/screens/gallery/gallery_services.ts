@@ -50,6 +50,13 @@ export interface GalleryRoutes {
   collectionUnlock: ((albumImage: Element | null) => Route<unknown>) | null;
 }
 
+/** Set once per run by the first start of the outside services. */
+export class ExternalServicesFlag {
+  started = false;
+  /** Set once notification permission has been asked for in this run. */
+  notificationsAsked = false;
+}
+
 /** The outside services started once per run when the server's list first arrives. */
 export interface ExternalServices {
   /** The consent sequence; always completes. */
@@ -94,6 +101,8 @@ export interface GalleryServices {
   listShown?(): void;
   routes: GalleryRoutes;
   external: ExternalServices;
+  /** Whether the outside services have started in this run (one flag per run, made by the root). */
+  externalFlag: ExternalServicesFlag;
   /** Asks the platform to close the app. */
   closeApp(): void;
   /** The banner's height in logical pixels (its slot is kept free). */

@@ -6,7 +6,8 @@ import { MemoryNavigationHistory } from '../../toolkit/navigator/navigation_hist
 import { NavigatorState } from '../../toolkit/navigator/navigator_state';
 import { Route } from '../../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
-import { currentItem, EXIT_WINDOW_MS, ExternalServicesFlag, GalleryState } from './gallery_state';
+import { ExternalServicesFlag } from './gallery_services';
+import { currentItem, EXIT_WINDOW_MS, GalleryState } from './gallery_state';
 
 let clock: FakeScheduler;
 beforeEach(() => {

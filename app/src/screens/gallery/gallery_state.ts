@@ -9,7 +9,12 @@ import { Logger } from '../../toolkit/logger';
 import type { Route } from '../../toolkit/navigator/route';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { getScheduler } from '../../toolkit/scheduler';
-import type { GalleryAds, GalleryServices, GallerySubscription } from './gallery_services';
+import type {
+  ExternalServicesFlag,
+  GalleryAds,
+  GalleryServices,
+  GallerySubscription,
+} from './gallery_services';
 
 /** The part of the navigator the gallery uses. */
 export interface RoutePusher {
@@ -33,20 +38,6 @@ export const MAX_RETRY_DELAY_MS = 30_000;
 
 /** The number of levels after which the album unlocks. */
 const ALBUM_UNLOCK_LEVELS = 6;
-
-/** Set once per run by the first start of the outside services. */
-export class ExternalServicesFlag {
-  private static _instance: ExternalServicesFlag | null = null;
-
-  static get instance(): ExternalServicesFlag {
-    ExternalServicesFlag._instance ??= new ExternalServicesFlag();
-    return ExternalServicesFlag._instance;
-  }
-
-  started = false;
-  /** Set once notification permission has been asked for in this run. */
-  notificationsAsked = false;
-}
 
 /**
  * The level to play: the first listed puzzle with a work in progress, else the first one without a
@@ -91,7 +82,8 @@ export class GalleryState extends ChangeNotifier {
   constructor(
     readonly services: GalleryServices,
     private readonly _navigator: RoutePusher,
-    private readonly _externalFlag: ExternalServicesFlag = ExternalServicesFlag.instance,
+    /** The run's flag (the services'), shared by every gallery of the run. */
+    private readonly _externalFlag: ExternalServicesFlag,
     /** Brings the ad policy's code (fetched apart from the first screen's) and makes the policy. */
     private readonly _loadAds: (() => Promise<GalleryAds>) | null = null,
   ) {

@@ -14,10 +14,9 @@ import { NavigatorState } from '../../toolkit/navigator/navigator_state';
 import { Navigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
-import { GridItem } from '../../widgets/grid_item';
 import { Gallery } from './gallery';
 import { GalleryServicesContext } from './gallery_services';
-import { ExternalServicesFlag } from './gallery_state';
+import { GridItem } from './grid_item';
 
 // The loading animation's player needs a real canvas; its place is all these checks look at.
 vi.mock('lottie-web/build/player/lottie_light', () => ({
@@ -31,8 +30,6 @@ beforeEach(() => {
   setScheduler(clock);
   host = document.createElement('div');
   document.body.appendChild(host);
-  // A run's services start once; each test is a run of its own.
-  ExternalServicesFlag.instance.started = false;
 });
 afterEach(() => {
   act(() => render(null, host));

@@ -12,19 +12,15 @@ import { platform } from '../../platform/platform';
 import { RemoteConfig } from '../../remote_config/remote_config';
 import type { SettingsController } from '../../settings/settings_controller';
 import { Logger } from '../../toolkit/logger';
-import { ValueNotifier } from '../../toolkit/notifier';
 import { showToast } from '../../utils/utils';
-import { playScreenRoute } from '../play/play_screen_route';
-import {
-  collectionsRoute,
-  collectionUnlockRoute,
-  myWorksRoute,
-  plainResultRoute,
-  settingsRoute,
-} from '../screen_routes';
 import type { SettingScreenServices } from '../settings/settings_screen';
 import { buildNumberOf, type SettingsLinks } from '../settings/settings_screen_items';
-import type { ExternalServices, GalleryRoutes, GalleryServices } from './gallery_services';
+import {
+  type ExternalServices,
+  ExternalServicesFlag,
+  type GalleryRoutes,
+  type GalleryServices,
+} from './gallery_services';
 
 const log = new Logger('gallery_wiring');
 
@@ -36,8 +32,8 @@ export interface GalleryWiring {
   /** The root's audio controller. */
   audio: { playSfx(type: SfxType): unknown };
   bannerHeight: () => number;
-  /** Replaces screens the gallery opens. */
-  routes?: Partial<Pick<GalleryRoutes, 'result' | 'myWorks' | 'collections' | 'collectionUnlock'>>;
+  /** The screens the gallery opens, as the root builds them. */
+  routes: GalleryRoutes;
   /** The outside services; those of this build when absent. */
   external?: ExternalServices;
   /** Told when the gallery shows its list. */
@@ -70,7 +66,9 @@ export function localExternalServices(): ExternalServices {
   };
 }
 
-export function settingsScreenServices(wiring: GalleryWiring): SettingScreenServices {
+export function settingsScreenServices(
+  wiring: Pick<GalleryWiring, 'settings' | 'audio'>,
+): SettingScreenServices {
   const links: SettingsLinks = {
     openUrl: (url) => platform().launcher.openUrl(url),
     storeReviewPage: deployment.storePage,
@@ -90,9 +88,6 @@ export function settingsScreenServices(wiring: GalleryWiring): SettingScreenServ
 
 export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
   const persistence = Persistence.instance;
-  const settingsScreen = settingsScreenServices(wiring);
-  // Handed to the collections screen; it carries one truth value that stays false.
-  const collectionsState = new ValueNotifier(false);
   return {
     latest: Data.instance.latest,
     prefs: {
@@ -120,15 +115,9 @@ export function createGalleryServices(wiring: GalleryWiring): GalleryServices {
       if (plain) void showToast(message, PLAIN_TOAST_BACKGROUND, place, PLAIN_TOAST_TEXT);
       else void showToast(message, undefined, place);
     },
-    routes: {
-      play: (type, item) => playScreenRoute(type, item),
-      settings: () => settingsRoute(settingsScreen),
-      result: wiring.routes?.result ?? plainResultRoute,
-      myWorks: wiring.routes?.myWorks ?? myWorksRoute,
-      collections: wiring.routes?.collections ?? (() => collectionsRoute(collectionsState)),
-      collectionUnlock: wiring.routes?.collectionUnlock ?? collectionUnlockRoute,
-    },
+    routes: wiring.routes,
     external: wiring.external ?? localExternalServices(),
+    externalFlag: new ExternalServicesFlag(),
     ...(wiring.listShown ? { listShown: wiring.listShown } : {}),
     closeApp: () => platform().launcher.exit(),
     bannerHeight: wiring.bannerHeight,

@@ -8,10 +8,10 @@ import { CREAM } from '../../style/palette';
 import { Logger } from '../../toolkit/logger';
 import { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
-import { GridItem } from '../../widgets/grid_item';
 import { CatalogueAppBar } from '../collection/collection_app_bar';
 import { CatalogueGrid, GridCell } from '../collection/collection_grid';
 import { useCatalogueData } from '../collection/collection_services';
+import { GridItem } from '../gallery/grid_item';
 import { WorkListState } from './my_work_list_state';
 
 const log = new Logger('my_work');

@@ -19,7 +19,11 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { boxStyle, touchTargetBox } from '../../toolkit/widgets/touch_target';
 import { MyElevatedButton } from '../../utils/widget/mybutton';
 import { LoadingAnimation } from '../play/play_screen_loading';
-import { createResultScreenServices, ResultScreenServicesContext } from './result_screen_services';
+import {
+  createResultScreenServices,
+  ResultScreenServicesContext,
+  rootServicesOrThrow,
+} from './result_screen_services';
 import {
   type ResultExport,
   type ResultExportContext,
@@ -238,7 +242,7 @@ export function ResultScreen({ tabSource, work, services }: ResultScreenProps) {
           services ??
           createResultScreenServices({
             device: config.device,
-            root,
+            root: rootServicesOrThrow(root),
             saveSuccessText: () => l10n.saveSuccess,
           }),
         close: () => {

@@ -7,12 +7,12 @@ import type { ComponentChild } from 'preact';
 import { FireworkController } from '../../animation/fireworks/foundation/firework_controller';
 import type { Device } from '../../config/device';
 import { FinishedArtExport } from '../../export/finished_art_export';
-import { DataWorks } from '../../models/data_works';
+import { Data } from '../../models/data';
 import { Download } from '../../models/download';
 import { Board } from '../../play/model/board';
 import { BoardStatus } from '../../play/model/board_status';
 import { Story } from '../../play/model/story';
-import { Resource } from '../../resource/resource';
+import type { Resource } from '../../resource/resource';
 import { Logger } from '../../toolkit/logger';
 import { showToast } from '../../utils/utils';
 import { ResultScreenServicesContext } from '../screen_contexts';
@@ -20,8 +20,10 @@ import type { ResultScreenServices } from './result_screen_state';
 
 const log = new Logger('result_screen');
 
-/** What the root may offer the result screen in place of the defaults. */
+/** What the root offers the result screen: its shaders and textures, and in place of the defaults the rest. */
 export interface ResultScreenRootServices {
+  /** The root's shaders and textures, which the view board draws with. */
+  resource: Resource;
   playSfx?: (name: 'click' | 'success') => void;
   showInterstitialAd?: (placement: 'result_return', id: string) => Promise<unknown>;
   bannerReadyAndShouldShow?: () => Promise<boolean>;
@@ -34,6 +36,12 @@ export interface ResultScreenRootServices {
 }
 
 export { ResultScreenServicesContext };
+
+/** The root's services offered above this view; reading them outside the app root is a programming error. */
+export function rootServicesOrThrow(root: ResultScreenRootServices | null): ResultScreenRootServices {
+  if (!root) throw new Error('no ResultScreenRootServices above this view (the app root offers them)');
+  return root;
+}
 
 export interface ResultScreenWiring {
   device: Device;
@@ -55,7 +63,7 @@ export function createResultScreenServices({
     storyFromDir: (dir, scale) => Story.fromDir(dir, scale),
     initStoryForView: (story) => story.init({ boardStatus: BoardStatus.view }),
     createViewBoard: (vsync, story) => {
-      const resource = Resource.instance();
+      const { resource } = root;
       return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {
         isLowEndDevice: device.isLowEndDevice,
         status: BoardStatus.view,
@@ -78,7 +86,7 @@ export function createResultScreenServices({
         toastSaved: () => void showToast(saveSuccessText()),
       }),
     playSfx: root.playSfx ?? ((name) => log.info(`sound ${name}`)),
-    cleanWorkFiles: (work) => DataWorks.instance.cleanWorkFiles(work),
+    cleanWorkFiles: (work) => Data.instance.works.cleanWorkFiles(work),
     showInterstitialAd:
       root.showInterstitialAd ??
       ((placement, id) => {

@@ -9,7 +9,11 @@ import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
 import { showRemoveWatermarkDialog } from '../success/watermark_dialog';
 import { ResultScreen } from './result_screen';
-import { type ResultScreenRootServices, ResultScreenServicesContext } from './result_screen_services';
+import {
+  type ResultScreenRootServices,
+  ResultScreenServicesContext,
+  rootServicesOrThrow,
+} from './result_screen_services';
 
 export interface ResultScreenWithAdsProps {
   tabSource: string;
@@ -17,7 +21,7 @@ export interface ResultScreenWithAdsProps {
 }
 
 export function ResultScreenWithAds({ tabSource, work }: ResultScreenWithAdsProps) {
-  const root = useContext(ResultScreenServicesContext);
+  const root = rootServicesOrThrow(useContext(ResultScreenServicesContext));
   const scope = useAdsScope();
   const navigator = useNavigator();
   const route = useRoute();

@@ -1,8 +1,8 @@
 // What the success screens ask of the rest of the app: the device class, sounds, the ad support
 // (rewarded video for the watermark, the return interstitial, the banner), the rating prompt, the
-// album-unlock preferences, the main list and the package fetch for the next puzzle. Each has a
-// default that keeps the screens working on their own; ads and the rating prompt are filled in
-// by the root once those subsystems exist.
+// album-unlock preferences, the main list and the package fetch for the next puzzle. The root
+// offers all but the device class and the ads, which each screen makes for itself (no rewarded
+// video is ready while the ad code has not arrived).
 import type { ComponentChild } from 'preact';
 import type { CatalogueItem } from '../../models/items';
 import { Logger } from '../../toolkit/logger';
@@ -64,14 +64,6 @@ export interface SuccessRating {
   onRateCancel(): void;
 }
 
-/** Until the rating prompt is wired: it is never due. */
-export const ratingNeverDue: SuccessRating = {
-  shouldShowRateDialog: async () => false,
-  showSelfRateDialog: async () => 'dismissed',
-  onRateSubmit: () => undefined,
-  onRateCancel: () => undefined,
-};
-
 export interface SuccessDevice {
   readonly isLowEndDevice: boolean;
   readonly isHighRam: boolean;
@@ -91,3 +83,6 @@ export interface SuccessServices {
   fetchPackage(url: string, zipPath: string, outDir: string): void;
   random?: () => number;
 }
+
+/** What the root offers the success screens; each screen adds its device class and its own ad policy. */
+export type SuccessRootServices = Omit<SuccessServices, 'device' | 'ads'>;

@@ -9,7 +9,6 @@ import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { Route } from '../../toolkit/navigator/route';
 import { useListenable } from '../../toolkit/use_listenable';
 import { NetworkImage } from '../../toolkit/widgets/network_image';
-import { GridItem } from '../../widgets/grid_item';
 import { LoadingDots } from '../../widgets/loading_dots';
 import { APP_BAR_HEIGHT, BackButton } from '../collection/collection_app_bar';
 import { CatalogueGrid, GridCell } from '../collection/collection_grid';
@@ -18,6 +17,7 @@ import { usePullToRefresh } from '../collection/pull_to_refresh';
 import { moveSharedElement } from '../collection/shared_element';
 import { useGalleryServices } from '../gallery/gallery_services';
 import { PLACEHOLDER_IMAGE } from '../gallery/gallery_tile';
+import { GridItem } from '../gallery/grid_item';
 import { TagPageState } from './tag_page_state';
 
 const log = new Logger('tag_page');

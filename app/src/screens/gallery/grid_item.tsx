@@ -3,10 +3,17 @@
 // a press that shrinks the tile while held.
 import { mdiCheck, mdiLock } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
-import { useL10n } from '../gen_l10n/app_localizations';
-import type { PlayItem } from '../play/model/play_screen_item';
-import { useGalleryServices } from '../screens/gallery/gallery_services';
-import { showCompletedWorkSheet } from '../screens/gallery/gallery_sheet';
+import { useL10n } from '../../gen_l10n/app_localizations';
+import type { PlayItem } from '../../play/model/play_screen_item';
+import { brownAlpha, PICTURE_PLACEHOLDER, WHITE } from '../../style/palette';
+import { AnimationController } from '../../toolkit/animation_controller';
+import { useNavigator } from '../../toolkit/navigator/navigator_view';
+import { TickerProviderState } from '../../toolkit/ticker';
+import { useListenable, useValue } from '../../toolkit/use_listenable';
+import { NetworkImage } from '../../toolkit/widgets/network_image';
+import { MaterialIcon } from '../../widgets/gallery_icon';
+import { useGalleryServices } from './gallery_services';
+import { showCompletedWorkSheet } from './gallery_sheet';
 import {
   PLACEHOLDER_IMAGE,
   tapTile,
@@ -14,14 +21,7 @@ import {
   tileHeroTag,
   tilePicture,
   tileShowsLock,
-} from '../screens/gallery/gallery_tile';
-import { brownAlpha, PICTURE_PLACEHOLDER, WHITE } from '../style/palette';
-import { AnimationController } from '../toolkit/animation_controller';
-import { useNavigator } from '../toolkit/navigator/navigator_view';
-import { TickerProviderState } from '../toolkit/ticker';
-import { useListenable, useValue } from '../toolkit/use_listenable';
-import { NetworkImage } from '../toolkit/widgets/network_image';
-import { MaterialIcon } from './gallery_icon';
+} from './gallery_tile';
 
 /** How long the press takes to shrink the tile fully. */
 export const PRESS_MS = 200;
