@@ -4,6 +4,7 @@
 // only when the garbage collector finalizes it, which a busy synchronous loop never lets happen.
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { LayerRect, MetaLayer, StoryMeta } from './package_format';
+import { encodePng } from './png_encoding';
 import type { Scene, SceneLayer } from './scenes/scene';
 
 export interface CutPackage {
@@ -83,11 +84,12 @@ function crop(source: Canvas, r: LayerRect): Canvas {
   return c;
 }
 
-/** Encodes a canvas as PNG and releases it. */
+/** Encodes a canvas as PNG (a palette one where it looks the same) and releases it. */
 function pngOnce(canvas: Canvas): Uint8Array {
-  const bytes = canvas.encodeSync('png');
+  const { width, height } = canvas;
+  const pixels = canvas.getContext('2d').getImageData(0, 0, width, height).data;
   release(canvas);
-  return bytes;
+  return encodePng(pixels, width, height).png;
 }
 
 /** An outline ring around the layer's silhouette, in the picture area of `rect` grown by the pad. */
