@@ -31,13 +31,17 @@ export function buildPackage(
   step('draw');
   const scene = makeScene(job.theme, job.seed);
   step('cut');
-  const cut = cutScene(scene, (picture) => {
-    pictures = {
-      thumb: scaledJpeg(picture, THUMB_WIDTH, THUMB_QUALITY),
-      mosaic: mosaicJpeg(picture, 320),
-      preview: scaledJpeg(picture, 900, 90),
-    };
-  });
+  const cut = cutScene(
+    scene,
+    (picture) => {
+      pictures = {
+        thumb: scaledJpeg(picture, THUMB_WIDTH, THUMB_QUALITY),
+        mosaic: mosaicJpeg(picture, 320),
+        preview: scaledJpeg(picture, 900, 90),
+      };
+    },
+    { palette: job.palette === true },
+  );
   step('pack');
   return { meta: cut.meta, files: cut.files, zip: packageZip(cut.meta, cut.files), ...pictures! };
 }

@@ -1,6 +1,12 @@
 import UPNG from 'upng-js';
 import { describe, expect, it } from 'vitest';
-import { encodePng, paletteError } from './png_encoding';
+import { encodePng as encodeWith, paletteError } from './png_encoding';
+
+/** The lossless PNG a canvas would write, as the reference the palette must beat. */
+function encodePng(rgba: Uint8Array, width: number, height: number) {
+  const exact = new Uint8Array(UPNG.encode([rgba.buffer.slice(0) as ArrayBuffer], width, height, 0));
+  return encodeWith(rgba, width, height, exact);
+}
 
 function decoded(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
   const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
@@ -46,6 +52,12 @@ describe('encodePng', () => {
     });
     const { png, reduced } = encodePng(rgba, 200, 160);
     expect(reduced).toBe(true);
+    // The smaller palette keeps this look, so it is the one taken.
+    const image = UPNG.decode(
+      png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer,
+    );
+    expect(image.ctype).toBe(3);
+    expect(image.tabs.PLTE!.length / 3).toBeLessThanOrEqual(128);
     const error = paletteError(rgba, decoded(png).rgba);
     expect(error.mean).toBeLessThanOrEqual(1.5);
     expect(error.p995).toBeLessThanOrEqual(8);

@@ -1,6 +1,7 @@
-// PNG encoding of the drawn pictures: a 256-colour palette where the picture keeps its look with
-// one, otherwise true colour, each with the smallest filters and deflate the encoder finds. The
-// output is an ordinary PNG of the same pixel size, so every reader decodes it as before.
+// PNG encoding of the drawn pictures: a palette of 128 or 256 colours where the picture keeps its
+// look with one (with the smallest filters and deflate the encoder finds), otherwise the canvas's
+// own lossless PNG. The output is an ordinary PNG of the same pixel size, so every reader decodes
+// it as before.
 import UPNG from 'upng-js';
 
 /** Largest mean error (levels of 255, colour weighted by opacity) a palette may bring: unseen. */
@@ -47,15 +48,27 @@ export function paletteError(
   return { mean: sum / visible, p995: level };
 }
 
-/** Encodes straight RGBA pixels as the smaller PNG that looks the same (see the thresholds above). */
-export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): PngChoice {
+/** Palette sizes tried, smallest first: the first that keeps the look is taken. */
+export const PALETTE_SIZES = [128, 256] as const;
+
+/**
+ * The smallest PNG of straight RGBA pixels that looks the same (see the thresholds above): a
+ * palette one, or else `exact`, the lossless PNG of the same pixels the caller's canvas encoded.
+ */
+export function encodePng(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  exact: Uint8Array,
+): PngChoice {
   const pixels = () => rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength) as ArrayBuffer;
-  const exact = new Uint8Array(UPNG.encode([pixels()], width, height, 0));
-  const reduced = new Uint8Array(UPNG.encode([pixels()], width, height, 256));
-  if (reduced.length >= exact.length) return { png: exact, reduced: false };
-  const decoded = new Uint8Array(UPNG.toRGBA8(UPNG.decode(reduced.buffer))[0]!);
-  const error = paletteError(rgba, decoded);
-  return error.mean <= PALETTE_MEAN_ERROR && error.p995 <= PALETTE_P995_ERROR
-    ? { png: reduced, reduced: true }
-    : { png: exact, reduced: false };
+  for (const colours of PALETTE_SIZES) {
+    const reduced = new Uint8Array(UPNG.encode([pixels()], width, height, colours));
+    if (reduced.length >= exact.length) continue;
+    const decoded = new Uint8Array(UPNG.toRGBA8(UPNG.decode(reduced.buffer))[0]!);
+    const error = paletteError(rgba, decoded);
+    if (error.mean <= PALETTE_MEAN_ERROR && error.p995 <= PALETTE_P995_ERROR)
+      return { png: reduced, reduced: true };
+  }
+  return { png: exact, reduced: false };
 }

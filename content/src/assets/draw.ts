@@ -33,7 +33,8 @@ export async function writeBytes(path: string, bytes: Uint8Array): Promise<void>
 
 export async function writePng(path: string, s: Surface): Promise<void> {
   const { width, height } = s.canvas;
-  await writeBytes(path, encodePng(s.ctx.getImageData(0, 0, width, height).data, width, height).png);
+  const exact = await s.canvas.encode('png');
+  await writeBytes(path, encodePng(s.ctx.getImageData(0, 0, width, height).data, width, height, exact).png);
 }
 
 export async function writeJpeg(path: string, s: Surface, quality = 92): Promise<void> {
