@@ -60,7 +60,8 @@ export async function run({ page, baseURL, repo }) {
   const again = [];
   for (const req of asked) {
     const url = new URL(req.url());
-    if (url.origin !== new URL(baseURL).origin || req.url().startsWith('data:')) continue;
+    // Data and blob addresses are read from memory, never fetched.
+    if (url.origin !== new URL(baseURL).origin || /^(data|blob):/.test(req.url())) continue;
     if (seen.has(url.href)) {
       again.push(url.pathname.split('/').pop());
       continue;
@@ -71,10 +72,12 @@ export async function run({ page, baseURL, repo }) {
     const sizes = await req.sizes().catch(() => ({ responseBodySize: -1 }));
     const pathname = url.pathname;
     seen.add(url.href);
+    // A worker's requests report no body size: the compressed length the server sent stands in.
+    const length = Number(res.headers()['content-length'] ?? -1);
     const { bytes, how } = await wireBytes({
       pathname,
       encoding: res.headers()['content-encoding'] ?? '',
-      transferred: sizes.responseBodySize,
+      transferred: sizes.responseBodySize > 0 ? sizes.responseBodySize : length,
       body: async () => builtFile(repo, pathname) ?? (await res.body().catch(() => Buffer.alloc(0))),
     });
     rows.push({ name: pathname, kind: kind(pathname, req.resourceType()), bytes, how });

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { FIRST_ID, loadPuzzle, placePieces, waitForPlayable } from './helpers/puzzle_play';
+import { Touch } from './helpers/touch';
 
 test('a first start is sent compressed and runs: page, bundles, wasm, workers and the service worker', async ({
   page,
@@ -32,4 +34,29 @@ test('a first start is sent compressed and runs: page, bundles, wasm, workers an
   for (const a of answers) {
     expect(a.headers['x-content-type-options'], `${a.status} ${a.path}`).toBe('nosniff');
   }
+});
+
+test('a first start fetches no sound before the first touch, and the first placement brings the effects and the music', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.startsWith('/assets/audio/')) asked.push(path);
+  });
+  const puzzle = await loadPuzzle(page, FIRST_ID);
+  await page.goto('/');
+  await waitForPlayable(page, puzzle.pieces.length);
+  // The page's own icon is the small one, not the 300-pixel picture of the rating dialog.
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/assets/icons/favicon-48.png');
+  await page.waitForTimeout(1000);
+  expect(asked, 'sounds fetched before any touch').toEqual([]);
+
+  const placed = new Set<string>();
+  await placePieces(page, await Touch.of(page), puzzle, placed, 1);
+  await expect
+    .poll(() => asked, { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['/assets/audio/sfx/putdown.wav', '/assets/audio/bgm/loop7.mp3']));
+  expect(new Set(asked).size, 'each sound fetched once').toBe(asked.length);
 });

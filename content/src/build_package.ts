@@ -19,6 +19,8 @@ export interface BuiltPackage {
 }
 
 export const THUMB_WIDTH = 600;
+/** The tile shows the thumbnail at about its own size: a lighter JPEG looks the same there. */
+export const THUMB_QUALITY = 80;
 
 /** Draws and cuts one puzzle; `step` hears each step as it starts (drawing, cutting, packing). */
 export function buildPackage(
@@ -29,13 +31,17 @@ export function buildPackage(
   step('draw');
   const scene = makeScene(job.theme, job.seed);
   step('cut');
-  const cut = cutScene(scene, (picture) => {
-    pictures = {
-      thumb: scaledJpeg(picture, THUMB_WIDTH),
-      mosaic: mosaicJpeg(picture, 320),
-      preview: scaledJpeg(picture, 900, 90),
-    };
-  });
+  const cut = cutScene(
+    scene,
+    (picture) => {
+      pictures = {
+        thumb: scaledJpeg(picture, THUMB_WIDTH, THUMB_QUALITY),
+        mosaic: mosaicJpeg(picture, 320),
+        preview: scaledJpeg(picture, 900, 90),
+      };
+    },
+    { palette: job.palette === true },
+  );
   step('pack');
   return { meta: cut.meta, files: cut.files, zip: packageZip(cut.meta, cut.files), ...pictures! };
 }

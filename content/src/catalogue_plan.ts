@@ -8,6 +8,12 @@ export interface PuzzleJob {
   id: string;
   theme: ThemeName;
   seed: string;
+  /**
+   * Whether its pictures may be written with a palette where that keeps their look: the built-in
+   * packages, which the app carries and a first start fetches. The others stay as the canvas
+   * encodes them, which holds a build worker's memory at its usual peak.
+   */
+  palette?: true;
 }
 
 export interface AlbumPlan {
@@ -36,8 +42,11 @@ export function albumId(tag: string): string {
 }
 
 export function tutorialJob(): PuzzleJob {
-  return { id: settings.firstStoryId, theme: 'tutorial', seed: 'first-run' };
+  return { id: settings.firstStoryId, theme: 'tutorial', seed: 'first-run', palette: true };
 }
+
+/** The themes whose first puzzle is built in beside the first-run one. */
+const BUILTIN_THEMES: readonly ThemeName[] = ['village', 'garden', 'seaside', 'winter'];
 
 /** Every catalogue puzzle, themes interleaved so neighbours in the main list differ. */
 export function catalogueJobs(): PuzzleJob[] {
@@ -45,7 +54,8 @@ export function catalogueJobs(): PuzzleJob[] {
   for (let s = 0; s < SEEDS_PER_THEME; s++) {
     for (const theme of THEME_NAMES) {
       const seed = `s${s + 1}`;
-      jobs.push({ id: puzzleId(theme, seed), theme, seed });
+      const builtin = s === 0 && BUILTIN_THEMES.includes(theme);
+      jobs.push({ id: puzzleId(theme, seed), theme, seed, ...(builtin ? { palette: true as const } : {}) });
     }
   }
   return jobs;
@@ -54,10 +64,7 @@ export function catalogueJobs(): PuzzleJob[] {
 /** The built-in packages: the first-run puzzle and one of each of the first few themes. */
 export function builtinJobs(): PuzzleJob[] {
   const jobs = catalogueJobs();
-  return [
-    tutorialJob(),
-    ...(['village', 'garden', 'seaside', 'winter'] as const).map((t) => jobs.find((j) => j.theme === t)!),
-  ];
+  return [tutorialJob(), ...BUILTIN_THEMES.map((t) => jobs.find((j) => j.theme === t)!)];
 }
 
 export function allJobs(): PuzzleJob[] {

@@ -4,6 +4,7 @@
 // only when the garbage collector finalizes it, which a busy synchronous loop never lets happen.
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { LayerRect, MetaLayer, StoryMeta } from './package_format';
+import { encodePng } from './png_encoding';
 import type { Scene, SceneLayer } from './scenes/scene';
 
 export interface CutPackage {
@@ -83,11 +84,22 @@ function crop(source: Canvas, r: LayerRect): Canvas {
   return c;
 }
 
-/** Encodes a canvas as PNG and releases it. */
-function pngOnce(canvas: Canvas): Uint8Array {
-  const bytes = canvas.encodeSync('png');
+export interface CutOptions {
+  /** Whether a layer may be written as a palette PNG where that keeps its look (`encodePng`). */
+  palette?: boolean;
+}
+
+/** Encodes a canvas as PNG (with `palette`, a palette one where it looks the same) and releases it. */
+function pngOnce(canvas: Canvas, { palette = false }: CutOptions = {}): Uint8Array {
+  const { width, height } = canvas;
+  const exact = canvas.encodeSync('png');
+  if (!palette) {
+    release(canvas);
+    return exact;
+  }
+  const pixels = canvas.getContext('2d').getImageData(0, 0, width, height).data;
   release(canvas);
-  return bytes;
+  return encodePng(pixels, width, height, exact).png;
 }
 
 /** An outline ring around the layer's silhouette, in the picture area of `rect` grown by the pad. */
@@ -96,6 +108,7 @@ function outlineImage(
   r: LayerRect,
   width: number,
   height: number,
+  options: CutOptions,
 ): { png: Uint8Array; rect: LayerRect } {
   const pad = CONTOUR_PAD;
   const grown: LayerRect = {
@@ -121,7 +134,7 @@ function outlineImage(
   ctx.globalCompositeOperation = 'destination-out';
   ctx.drawImage(silhouette, ox, oy);
   release(silhouette);
-  return { png: pngOnce(ring), rect: grown };
+  return { png: pngOnce(ring, options), rect: grown };
 }
 
 /** A ready-made outline drawn by the layer itself, cropped to its visible pixels. */
@@ -129,6 +142,7 @@ function drawnOutline(
   layer: SceneLayer,
   width: number,
   height: number,
+  options: CutOptions,
 ): { png: Uint8Array; rect: LayerRect } {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
@@ -138,7 +152,7 @@ function drawnOutline(
     release(canvas);
     throw new Error(`the contour of layer ${layer.name} has no visible pixels`);
   }
-  const png = pngOnce(crop(canvas, rect));
+  const png = pngOnce(crop(canvas, rect), options);
   release(canvas);
   return { png, rect };
 }
@@ -160,12 +174,16 @@ function clear(ctx: SKRSContext2D, w: number, h: number): void {
  * Cuts `scene`; `finished` is given the finished picture at full size once, before it is released
  * (draw what is needed from it there and keep no reference to it).
  */
-export function cutScene(scene: Scene, finished?: (picture: Canvas) => void): CutPackage {
+export function cutScene(
+  scene: Scene,
+  finished?: (picture: Canvas) => void,
+  options: CutOptions = {},
+): CutPackage {
   const { width, height } = scene;
   const layerCanvas = createCanvas(width, height);
   const picture = createCanvas(width, height);
   try {
-    const cut = cutLayers(scene, layerCanvas, picture);
+    const cut = cutLayers(scene, layerCanvas, picture, options);
     release(layerCanvas);
     finished?.(picture);
     return cut;
@@ -176,7 +194,7 @@ export function cutScene(scene: Scene, finished?: (picture: Canvas) => void): Cu
 }
 
 /** Draws each layer on `layerCanvas` in turn, keeps its cropped PNG and adds it to `picture`. */
-function cutLayers(scene: Scene, layerCanvas: Canvas, picture: Canvas): CutPackage {
+function cutLayers(scene: Scene, layerCanvas: Canvas, picture: Canvas, options: CutOptions): CutPackage {
   const { width, height } = scene;
   const lctx = layerCanvas.getContext('2d');
   const pctx = picture.getContext('2d');
@@ -197,7 +215,7 @@ function cutLayers(scene: Scene, layerCanvas: Canvas, picture: Canvas): CutPacka
     if (!bounds) throw new Error(`layer ${layer.name} of ${scene.theme} has no visible pixels`);
     const file = fileName(layer);
     if (files.has(file)) throw new Error(`two layers of ${scene.theme} would be written as ${file}`);
-    files.set(file, pngOnce(crop(layerCanvas, bounds)));
+    files.set(file, pngOnce(crop(layerCanvas, bounds), options));
     const entry: MetaLayer = { file, rect: bounds };
     if (index > 0 && layer.type !== 'normal') entry.type = layer.type;
     if (layer.type === 'appear' || layer.type === 'disappear') {
@@ -214,9 +232,9 @@ function cutLayers(scene: Scene, layerCanvas: Canvas, picture: Canvas): CutPacka
     if (layer.wave) entry.animation = 'wave';
     if (layer.contourColor) entry.contourColor = layer.contourColor;
     const outline = layer.drawContour
-      ? drawnOutline(layer, width, height)
+      ? drawnOutline(layer, width, height, options)
       : layer.readyContour
-        ? outlineImage(layerCanvas, bounds, width, height)
+        ? outlineImage(layerCanvas, bounds, width, height, options)
         : null;
     if (outline) {
       const contour = `${layer.name}_contour.png`;

@@ -150,24 +150,67 @@ describe('the Web Audio side of the audio channel', () => {
   it('does not start music that was paused while it was still being decoded', async () => {
     const { ctx, player } = setUp();
     await player.addMusic(1, 'assets/audio/bgm/loop7.mp3');
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await tick();
     const starting = player.playMusic(1, 0.5);
     await player.pauseMusic();
     expect(await starting).toBe(false);
     expect(ctx.sources).toEqual([]);
   });
 
-  it('before the first gesture drops effects and holds music; the gesture unlocks both', async () => {
-    const { ctx, player } = setUp();
-    await player.addSound(1, 'assets/audio/sfx/click.mp3');
+  it('fetches nothing before the first gesture, drops effects and holds music; the gesture unlocks both', async () => {
+    const { ctx, loads, player } = setUp();
+    expect(await player.addSound(1, 'assets/audio/sfx/click.mp3')).toBe(true);
+    expect(await player.addSound(2, 'assets/audio/sfx/tap.mp3')).toBe(true);
     await player.addMusic(1, 'assets/audio/bgm/loop7.mp3');
     expect(await player.playSound(1)).toBe(false);
     expect(await player.playMusic(1, 0.5)).toBe(true);
+    await tick();
     expect(ctx.state).toBe('suspended');
-    expect(ctx.sources).toHaveLength(1);
+    expect(loads).toEqual([]);
+    expect(ctx.sources).toEqual([]);
     gestures.dispatchEvent(new Event('keydown'));
     await tick();
     expect(ctx.state).toBe('running');
+    expect(loads.sort()).toEqual(
+      ['assets/audio/bgm/loop7.mp3', 'assets/audio/sfx/click.mp3', 'assets/audio/sfx/tap.mp3'].sort(),
+    );
+    const tracks = ctx.sources.filter((s) => s.loop);
+    expect(tracks).toHaveLength(1);
+    expect(tracks[0]!.started).toEqual({ when: 0, offset: 0 });
+    expect(ctx.gains[0]!.gain.value).toBe(0.5);
     expect(await player.playSound(1)).toBe(true);
+    // Registered after the gesture: decoded at once.
+    expect(await player.addSound(3, 'assets/audio/sfx/missing.mp3')).toBe(false);
+  });
+
+  it('starts no held music at the gesture when it was paused or stopped before', async () => {
+    for (const end of ['pauseMusic', 'stopMusic'] as const) {
+      const { ctx, loads, player } = setUp();
+      await player.addMusic(1, 'assets/audio/bgm/loop7.mp3');
+      await player.playMusic(1, 0.5);
+      await player[end]();
+      gestures.dispatchEvent(new Event('pointerdown'));
+      await tick();
+      expect(loads).toEqual([]);
+      expect(ctx.sources).toEqual([]);
+      for (const u of undo.splice(0)) u();
+      gestures = new EventTarget();
+    }
+  });
+
+  it('waits for the first gesture even where the context runs without one', async () => {
+    const { ctx, loads, player } = setUp();
+    ctx.state = 'running';
+    await player.addSound(1, 'assets/audio/sfx/click.mp3');
+    await player.addMusic(1, 'assets/audio/bgm/loop7.mp3');
+    expect(await player.playMusic(1, 0.5)).toBe(true);
+    await tick();
+    expect(loads).toEqual([]);
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await tick();
+    expect(loads.sort()).toEqual(['assets/audio/bgm/loop7.mp3', 'assets/audio/sfx/click.mp3']);
+    expect(ctx.sources.filter((s) => s.loop)).toHaveLength(1);
   });
 
   it('stopSound stops the effects still playing and leaves the music', async () => {

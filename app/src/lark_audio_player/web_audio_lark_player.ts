@@ -1,6 +1,7 @@
 // The native side of the "lark_audio_player" channel on the Web Audio API: each asset is decoded
 // once, effects are mixed over one looping music track, and the audio context is unlocked by the
-// first touch, click or key (browsers keep it suspended until then).
+// first touch, click or key (browsers keep it suspended until then). Nothing is fetched before
+// that gesture: until then no sound can be heard, and the first start's bytes go to the game.
 import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { LARK_AUDIO_CHANNEL } from './lark_audio_player_method_channel';
@@ -90,6 +91,14 @@ export class WebAudioLarkPlayer {
   private paused: { id: number; offset: number } | null = null;
   /** Raised by every music request, so a start still decoding gives way to a later pause or stop. */
   private musicRequest = 0;
+  /** Music asked for before the first gesture: started with it. */
+  private heldMusic: { id: number; request: number } | null = null;
+  /**
+   * Whether a gesture has been seen with the context running. Assets load only from then on:
+   * before it nothing can be heard in most browsers, and where the context runs without one
+   * (autoplay allowed) the first start still gives its bytes to the game first.
+   */
+  private warmed = false;
 
   constructor(options: WebAudioOptions = {}) {
     this.createContext = options.createContext ?? defaultContext;
@@ -130,10 +139,19 @@ export class WebAudioLarkPlayer {
     }
   }
 
-  /** Resumes a suspended context; called from a user gesture. */
+  /**
+   * Resumes a suspended context; called from a user gesture. Once it runs, the registered effects
+   * are fetched and decoded, and music asked for before the gesture starts.
+   */
   async unlock(): Promise<void> {
     const ctx = this.ensureContext();
     if (ctx.state !== 'running') await ctx.resume();
+    if (!this.unlocked || this.warmed) return;
+    this.warmed = true;
+    for (const [id, path] of this.sounds) void this.preload(id, path);
+    const held = this.heldMusic;
+    this.heldMusic = null;
+    if (held && held.request === this.musicRequest) void this.startMusic(held.id, held.request);
   }
 
   private ensureContext(): AudioContextLike {
@@ -164,9 +182,14 @@ export class WebAudioLarkPlayer {
     return pending;
   }
 
-  // Effects are short and many: they are decoded on registration so that the first one plays at once.
-  private async addSound(id: number, path: string): Promise<boolean> {
+  // Effects are short and many, and every one answers a touch: they are decoded from the first
+  // gesture on (those registered later on registration), so that the first one plays at once.
+  private addSound(id: number, path: string): Promise<boolean> {
     this.sounds.set(id, path);
+    return this.warmed ? this.preload(id, path) : Promise.resolve(true);
+  }
+
+  private async preload(id: number, path: string): Promise<boolean> {
     try {
       await this.decode(path);
       return true;
@@ -199,7 +222,7 @@ export class WebAudioLarkPlayer {
 
   // Music is decoded on first play (tracks are long; the ones never played cost no memory). A track
   // already playing is left alone, so repeated requests never layer a second loop; before the first
-  // gesture the track starts on the suspended context and is heard once it is unlocked.
+  // gesture the request is held (nothing is fetched) and the track starts with the gesture.
   private async playMusic(id: number, volume: number): Promise<boolean> {
     const path = this.music.get(id);
     if (path === undefined) return false;
@@ -207,6 +230,16 @@ export class WebAudioLarkPlayer {
     this.ensureContext();
     this.musicGain!.gain.value = volume;
     if (this.track?.id === id) return true;
+    if (!this.warmed) {
+      this.heldMusic = { id, request };
+      return true;
+    }
+    return this.startMusic(id, request);
+  }
+
+  private async startMusic(id: number, request: number): Promise<boolean> {
+    const path = this.music.get(id);
+    if (path === undefined) return false;
     let buffer: AudioBufferLike;
     try {
       buffer = await this.decode(path);

@@ -13,8 +13,19 @@ const log = new Logger('precache');
 const PARALLEL_FETCHES = 6;
 
 /**
- * Keeps every listed file in this build's shell cache. Hashed files already kept by an earlier
- * build are copied; the rest are fetched past the HTTP cache. Any missing file fails the whole
+ * The order files are kept in: the page and the build's scripts first (what an offline start
+ * needs), the small assets next, and the built-in packages and the sounds, which are large and
+ * needed only later, last.
+ */
+export function precacheRank(path: string): number {
+  if (/\.(zip|mp3|wav|ogg|m4a)$/i.test(path)) return 3;
+  if (path.startsWith(HASHED_PREFIX)) return 1;
+  return path.endsWith('.html') ? 0 : 2;
+}
+
+/**
+ * Keeps every listed file in this build's shell cache, in the order of `precacheRank`. Hashed
+ * files already kept by an earlier build are copied; the rest are fetched past the HTTP cache. Any missing file fails the whole
  * install, so a worker never takes over with a partial shell (the browser retries it later).
  */
 export async function precacheAll(
@@ -24,7 +35,9 @@ export async function precacheAll(
   origin: string,
 ): Promise<void> {
   const cache = await storage.open(shellCacheName(manifest));
-  const queue = manifest.urls.map((path) => new URL(path, origin).href);
+  const queue = [...manifest.urls]
+    .sort((a, b) => precacheRank(a) - precacheRank(b))
+    .map((path) => new URL(path, origin).href);
   const worker = async () => {
     for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
       if (await cache.match(url)) continue;

@@ -169,6 +169,29 @@ describe('install', () => {
     expect(network.cacheModes).toEqual(manifest.urls.map(() => 'reload'));
   });
 
+  it('keeps the page, the scripts and the small assets before the built-in packages and sounds', async () => {
+    const large = ['/assets/audio/bgm/loop4.mp3', '/assets/builtin/first.zip'];
+    const small = ['/index.html', '/static/main-abc.js', '/assets/shaders/wave.frag'];
+    const images = ['/assets/images/a.png', '/assets/images/b.png', '/assets/images/c.png'];
+    for (const path of [...large, ...images]) network.serve(path, path);
+    scope = new FakeWorkerScope(network);
+    const urls = [...large, ...small, ...images];
+    startServiceWorker(scope as unknown as ServiceWorkerScope, {
+      manifest: { ...manifest, urls },
+      imageOrigins: [],
+      scheduler,
+    });
+    network.hold = true;
+    const install = scope.lifecycle('install');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Six fetches are in flight at once: the six small files, none of the large ones.
+    expect([...network.held.keys()].sort()).toEqual([...small, ...images].map((p) => `${ORIGIN}${p}`).sort());
+    network.hold = false;
+    for (const [url, resolve] of network.held) resolve(network.files.get(url)!());
+    await install;
+    expect(network.requests.slice(6).sort()).toEqual(large.map((p) => `${ORIGIN}${p}`).sort());
+  });
+
   it('fails as a whole when a listed file is missing, so no partial shell takes over', async () => {
     network.files.delete(`${ORIGIN}/assets/shaders/wave.frag`);
     await expect(scope.lifecycle('install')).rejects.toThrow(/wave\.frag: HTTP 404/);

@@ -2,6 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { encodePng } from '../png_encoding';
 
 export type Ctx = SKRSContext2D;
 
@@ -15,13 +16,25 @@ export function surface(width: number, height: number): Surface {
   return { canvas, ctx: canvas.getContext('2d') };
 }
 
+/** `s` drawn at `width` × `height` on a new surface; `s` is let go. */
+export function scaledSurface(s: Surface, width: number, height: number): Surface {
+  const out = surface(width, height);
+  out.ctx.imageSmoothingQuality = 'high';
+  out.ctx.drawImage(s.canvas, 0, 0, width, height);
+  s.canvas.width = 0;
+  s.canvas.height = 0;
+  return out;
+}
+
 export async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
 }
 
 export async function writePng(path: string, s: Surface): Promise<void> {
-  await writeBytes(path, await s.canvas.encode('png'));
+  const { width, height } = s.canvas;
+  const exact = await s.canvas.encode('png');
+  await writeBytes(path, encodePng(s.ctx.getImageData(0, 0, width, height).data, width, height, exact).png);
 }
 
 export async function writeJpeg(path: string, s: Surface, quality = 92): Promise<void> {

@@ -4,7 +4,7 @@ import { Logger } from '../../../app/src/toolkit/logger';
 import { albumBadge } from './album_badge';
 import { appIcon } from './app_icons';
 import { AUDIO_PATHS, writeAudio } from './audio/write_audio';
-import { type Surface, writeBytes, writeJpeg, writePng } from './draw';
+import { type Surface, scaledSurface, writeBytes, writeJpeg, writePng } from './draw';
 import { tapHand } from './hand';
 import { loadingAnimation } from './lottie_loading';
 import { light, videoAdIcon } from './reward_pictures';
@@ -14,12 +14,31 @@ import { cancelWatermark, watermark } from './watermark';
 
 const log = new Logger('assets');
 
-/** Every picture, by path under the public folder; the extension picks the encoding. */
-const PICTURES: ReadonlyArray<readonly [string, () => Surface]> = [
+/** JPEG quality of the pictures, unless an entry names its own. */
+const JPEG_QUALITY = 92;
+/** The ink texture only decides how early each pixel of a reveal shows: fine grain is not needed. */
+const INK_QUALITY = 80;
+/** The textures that are kept but drawn by nothing: small and coarse. */
+const UNUSED_TEXTURE_SIZE = 128;
+const UNUSED_TEXTURE_QUALITY = 75;
+
+/**
+ * Every picture, by path under the public folder, with its JPEG quality where it has its own;
+ * the extension picks the encoding.
+ */
+const PICTURES: ReadonlyArray<readonly [string, () => Surface, number?]> = [
   ['assets/images/frame_mask.png', frameMask],
-  ['assets/images/ink.jpg', inkTexture],
-  ['assets/images/cloudy.jpg', cloudyTexture],
-  ['assets/images/smoke.jpg', smokeTexture],
+  ['assets/images/ink.jpg', inkTexture, INK_QUALITY],
+  [
+    'assets/images/cloudy.jpg',
+    () => scaledSurface(cloudyTexture(), UNUSED_TEXTURE_SIZE, UNUSED_TEXTURE_SIZE),
+    UNUSED_TEXTURE_QUALITY,
+  ],
+  [
+    'assets/images/smoke.jpg',
+    () => scaledSurface(smokeTexture(), UNUSED_TEXTURE_SIZE, UNUSED_TEXTURE_SIZE),
+    UNUSED_TEXTURE_QUALITY,
+  ],
   ['assets/images/tap.png', tapHand],
   ['assets/images/watermark.png', watermark],
   ['assets/images/cancel_watermark.png', cancelWatermark],
@@ -30,7 +49,10 @@ const PICTURES: ReadonlyArray<readonly [string, () => Surface]> = [
   ['assets/images/album_round_unlock.png', () => albumBadge(true)],
   ['assets/images/light.png', light],
   ['assets/images/ic_video_ad.png', videoAdIcon],
-  ['assets/icons/icon_round.png', () => appIcon(512, 'round')],
+  // Shown 100 pixels high (the rating dialog), so three times that for the sharpest screens.
+  ['assets/icons/icon_round.png', () => appIcon(300, 'round')],
+  // The page's icon in the browser's tab and lists.
+  ['assets/icons/favicon-48.png', () => appIcon(48, 'round')],
   ['assets/icons/icon-192.png', () => appIcon(192, 'rounded-square')],
   ['assets/icons/icon-512.png', () => appIcon(512, 'rounded-square')],
   ['assets/icons/maskable-512.png', () => appIcon(512, 'full-bleed')],
@@ -47,9 +69,9 @@ export const APP_ASSET_PATHS: readonly string[] = [
 
 /** Writes every app asset under `publicDir` (the app's public folder), replacing what is there. */
 export async function generateAppAssets(publicDir: string): Promise<void> {
-  for (const [path, draw] of PICTURES) {
+  for (const [path, draw, quality] of PICTURES) {
     const target = join(publicDir, path);
-    if (path.endsWith('.jpg')) await writeJpeg(target, draw());
+    if (path.endsWith('.jpg')) await writeJpeg(target, draw(), quality ?? JPEG_QUALITY);
     else await writePng(target, draw());
   }
   log.info(`pictures written: ${PICTURES.length}`);
