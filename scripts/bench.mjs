@@ -37,10 +37,14 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
 let failed = false;
 try {
   await waitFor(`${baseURL}/healthz`);
-  const files = readdirSync(join(repo, 'bench'))
-    .filter((f) => f.endsWith('.bench.mjs'))
-    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
-    .sort();
+  const all = readdirSync(join(repo, 'bench')).filter((f) => f.endsWith('.bench.mjs'));
+  // A word matches a file name as written or with its dashes as underscores, so a line's own name
+  // (`held-image-bytes`) picks its file (`held_image_bytes.bench.mjs`).
+  const matches = (f, word) => f.includes(word) || f.includes(word.replaceAll('-', '_'));
+  const files = all.filter((f) => only.length === 0 || only.some((word) => matches(f, word))).sort();
+  if (files.length === 0) {
+    throw new Error(`no bench file matches ${only.join(', ')}; the files are ${all.sort().join(', ')}`);
+  }
   const mods = [];
   for (const file of files) mods.push([file, await import(pathToFileURL(join(repo, 'bench', file)).href)]);
   // A bench that exports `browser = false` runs without a page.
