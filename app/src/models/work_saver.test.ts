@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeWork } from '../dev/fixtures/work_fixture';
 import { createNodeDatabaseFactory } from '../platform/database_node';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { DataWorks } from './data_works';
-import { Work, WorkListType, WorkType } from './work';
+import { type Work, WorkListType } from './work';
 import { SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS, WorkSaver, type WorkSaverWorks } from './work_saver';
 import { openWorksDatabase } from './works_database';
 
@@ -20,28 +21,6 @@ afterEach(() => {
   logs.stop();
   setScheduler(realScheduler);
 });
-
-function makeWork(over: Partial<ConstructorParameters<typeof Work>[0]> = {}): Work {
-  return new Work({
-    id: '0042',
-    width: 200,
-    height: 400,
-    contour: 0,
-    workType: WorkType.remote,
-    zipUri: 'z',
-    thumbUri: 't',
-    mosaicUri: 'm',
-    timeCreate: new Date(0),
-    lastModify: new Date(0),
-    cost: 0,
-    progress: 0,
-    hintsUsed: 0,
-    hintsLeft: 0,
-    mystery: false,
-    like: false,
-    ...over,
-  });
-}
 
 /** Every write noted in `order` with the progress it carried; writes fail while `failing`. */
 class RecordingWorks implements WorkSaverWorks {
