@@ -118,6 +118,9 @@ export interface DecodeOptions {
   inFlight?: number;
 }
 
+/** The most decodes that are ever asked to run side by side (the decoder workers made at most). */
+export const MAX_DECODES_IN_FLIGHT = 8;
+
 export interface Images {
   /**
    * Decodes encoded bytes at natural size, or at a target size (each side truncated to an integer).

@@ -14,9 +14,6 @@ import type { PlayScreenServices } from './play_screen_state';
 
 const log = new Logger('play_screen_services');
 
-/** Image decodes run side by side while a puzzle opens (one at a time on a low-end device). */
-export const DECODES_IN_FLIGHT = 3;
-
 export interface PlayScreenWiring {
   device: Device;
   /** The works repository: a failed load removes the work's files and row. */
@@ -39,7 +36,8 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     clearDownloadCache: () => Download.instance.cleanCache(),
     storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
     initStory: (story, jsonPath) =>
-      story.init({ jsonPath, decodesInFlight: device.isLowEndDevice ? 1 : DECODES_IN_FLIGHT }),
+      // Side by side as the device affords (one at a time on a low-end device), handed over in layer order.
+      story.init({ jsonPath, decodesInFlight: device.decodesInFlight }),
     createBoard: (vsync, story) => {
       const resource = Resource.instance();
       return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {
