@@ -197,6 +197,12 @@ export class BrowserImages implements Images {
     throw new DOMException(answer.message, answer.name);
   }
 
+  /** Starts the decoder workers the decodes will be dealt to, so none waits for its worker's start. */
+  prepare(inFlight: number): void {
+    if (this.where.onPage) return;
+    for (const worker of this.workers.slice(0, Math.max(1, Math.trunc(inFlight)))) worker.warm();
+  }
+
   createSurface(width: number, height: number): Surface {
     return new OffscreenSurface(width, height);
   }

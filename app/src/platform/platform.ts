@@ -146,6 +146,11 @@ export interface Images {
   ): Promise<{ image: DecodedImage; rim: DecodedImage }>;
   /** A new offscreen surface for picture recording and rasterising, every pixel transparent. */
   createSurface(width: number, height: number): Surface;
+  /**
+   * Starts what `inFlight` decodes side by side will run on, ahead of the first of them (a
+   * platform that needs nothing started does nothing).
+   */
+  prepare?(inFlight: number): void;
 }
 
 export interface DeviceInfo {

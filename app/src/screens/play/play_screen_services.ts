@@ -4,6 +4,7 @@ import type { Device } from '../../config/device';
 import { Download } from '../../models/download';
 import type { Work } from '../../models/work';
 import { CrashLog } from '../../platform/crash_log';
+import { platform } from '../../platform/platform';
 import { Board } from '../../play/model/board';
 import { Story } from '../../play/model/story';
 import { Resource } from '../../resource/resource';
@@ -58,6 +59,7 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     networkNotGoodText: wiring.networkNotGoodText,
     loadFailedText: wiring.loadFailedText,
     deviceReady: () => device.ready,
+    prepareDecoders: () => platform().images.prepare?.(device.decodesInFlight),
     metrics: () => ({
       screenWidth: device.screenSize.width,
       pixelRatio: device.devicePixelRatio,

@@ -85,6 +85,22 @@ describe('PainterCanvas warm-up', () => {
     expect(gl.count('compileShader')).toBe(compiles);
   });
 
+  it('uploads the images given once, ahead of the frame that first draws them, and sends it all at once', () => {
+    const gl = recordingGl();
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    const image = (w: number) => ({ width: w, height: 4, source: {}, close() {} });
+    const [a, b] = [image(4), image(8)];
+    painter.warm([], [a, b, a]);
+    expect(gl.count('texImage2D')).toBe(2);
+    // Sent to the driver with the warm-up, not left for the next frame.
+    expect(gl.calls.at(-1)?.name).toBe('flush');
+    painter.drawImageRect(a, null, { left: 0, top: 0, width: 4, height: 4 });
+    painter.drawImageRect(b, null, { left: 0, top: 0, width: 8, height: 4 });
+    expect(gl.count('texImage2D')).toBe(2);
+    expect(gl.count('drawArrays')).toBe(2);
+  });
+
   it('does not draw with a warmed program that failed to compile, and checks it only once', () => {
     const gl = recordingGl();
     const painter = new PainterCanvas(gl.canvas);

@@ -424,15 +424,20 @@ export class PainterCanvas {
   /**
    * Starts compiling the programs (and the painter's own) ahead of their first use, without waiting:
    * the driver compiles them meanwhile (on threads of its own where it can), and the first frame that
-   * uses one only checks the result. For a quiet moment before frames that bring new programs.
+   * uses one only checks the result. The images given are uploaded as their textures as well, so the
+   * frame that first draws them does not wait for their upload. For a quiet moment before frames
+   * that bring new programs and images.
    */
-  warm(programs: readonly FragmentProgram[]): void {
+  warm(programs: readonly FragmentProgram[], images: readonly PaintImage[] = []): void {
     if (this.lost) return;
     const gl = this.gl;
     gl.getExtension('KHR_parallel_shader_compile');
     for (const program of [...Object.values(this.builtins), ...programs]) {
       if (!this.compiled.has(program)) this.compiled.set(program, this.startCompile(program.source));
     }
+    for (const image of images) this.textures.textureFor(image);
+    // Sent to the driver now, not with the next frame's drawing.
+    gl.flush();
   }
 
   /**
