@@ -182,10 +182,17 @@ export class BoardPainter {
     return this.board.notifiers;
   }
 
-  /** Plays the frame; answers its display list. */
-  paint(canvas: BoardCanvas, size: Size, options: PlayOptions = {}): readonly DrawOp[] {
-    const ops = planBoardFrame(this.board, size);
+  /** The display list of the board's frame at the size. */
+  plan(size: Size): DrawOp[] {
+    return planBoardFrame(this.board, size);
+  }
+
+  /** Plays a display list of this board. */
+  play(canvas: BoardCanvas, ops: readonly DrawOp[], options: PlayOptions = {}): void {
     playBoardFrame(canvas, ops, this.board, options);
-    return ops;
+  }
+
+  paint(canvas: BoardCanvas, size: Size, options: PlayOptions = {}): void {
+    this.play(canvas, this.plan(size), options);
   }
 }

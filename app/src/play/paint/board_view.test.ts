@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
-import { TickerProviderState } from '../../toolkit/ticker';
 import type { DecodedImage } from '../../platform/platform';
 import type { ResourceType, ShaderType } from '../../resource/resource';
 import { FragmentProgram, type FragmentShader } from '../../toolkit/painter/fragment_shader';
+import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
+import { TickerProviderState } from '../../toolkit/ticker';
 import { Board } from '../model/board';
 import { BoardStatus, Story } from '../model/story';
 import { BoardSurface, boardPixelRatio, type SurfaceCanvas } from './board_view';
@@ -24,8 +24,23 @@ afterEach(() => {
 
 const rect = (l: number, t: number, r: number, b: number) => ({ left: l, top: t, right: r, bottom: b });
 
+/** A program with the reveal's uniforms: six floats and two samplers. */
 const program = (name: string) =>
-  FragmentProgram.fromSource(name, '#version 300 es\nprecision mediump float;\nout vec4 c;\nvoid main() { c = vec4(1.0); }');
+  FragmentProgram.fromSource(
+    name,
+    `#version 300 es
+precision mediump float;
+uniform float uLeft;
+uniform float uTop;
+uniform float uWidth;
+uniform float uHeight;
+uniform float uA;
+uniform float uB;
+uniform sampler2D uImage;
+uniform sampler2D uInk;
+out vec4 c;
+void main() { c = vec4(1.0); }`,
+  );
 const SHADERS = new Map<ShaderType, FragmentShader>(
   (['test', 'load', 'wave', 'contour'] as const).map((t) => [t, program(t).fragmentShader()]),
 );
@@ -63,6 +78,8 @@ function fakeCanvas(): SurfaceCanvas & {
   warmed: string[][];
   /** The images given at each warm-up, by their sources. */
   uploaded: unknown[][];
+  /** The programs drawn with to prime them (the painter's own as 'image') and their blends. */
+  primed: string[][];
   restoreContext(): void;
 } {
   const restored = new Set<() => void>();
@@ -71,6 +88,10 @@ function fakeCanvas(): SurfaceCanvas & {
     disposed: false,
     warmed: [],
     uploaded: [],
+    primed: [],
+    prime(draws) {
+      this.primed.push(draws.map((d) => `${d.program?.name ?? 'image'} ${d.blend}`));
+    },
     warm(programs, images = []) {
       this.warmed.push(programs.map((p) => p.name));
       this.uploaded.push(images.map((i) => i.source));
@@ -167,6 +188,12 @@ describe('the board surface', () => {
     // The entry at progress 0 draws nothing yet; its reveal will draw the background and the placed
     // piece through the ink.
     expect(canvas.uploaded).toEqual([['bg.png', 'a.png', 'ink']]);
+    // Drawn with once, a little later, as the frames will draw.
+    expect(canvas.primed).toEqual([]);
+    clock.advance(50);
+    expect(canvas.primed).toEqual([
+      ['image source-over', 'image destination-in', 'load source-over', 'wave source-over'],
+    ]);
     board.invalidate();
     clock.advance(10);
     board.invalidate();

@@ -19,6 +19,9 @@ import type { DrawOp } from './board_painter_plan';
 
 const log = new Logger('board_view');
 
+/** How long after the warm-up the programs are first drawn with: their compiles run meanwhile. */
+const PRIME_AFTER_MS = 50;
+
 export interface BoardViewProps {
   board: Board;
   /** Canvas pixels per logical pixel: 1 on low-end devices, the device's ratio otherwise. */
@@ -37,7 +40,10 @@ export function boardPixelRatio(board: Pick<Board, 'isLowEndDevice'>, deviceRati
 
 /** The canvas a board surface paints on (a `PainterCanvas`). */
 export type SurfaceCanvas = BoardCanvas &
-  Pick<PainterCanvas, 'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'warm' | 'dispose'>;
+  Pick<
+    PainterCanvas,
+    'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'warm' | 'prime' | 'dispose'
+  >;
 
 /** Paints one board on one canvas; created when the view mounts, disposed when it goes. */
 export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Painter {
@@ -80,17 +86,39 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
     const size = this.size;
     if (!size || this.canvas.isContextLost) return;
     this.canvas.clear();
-    const ops = this.painter.paint(this.canvas, size, { targetIsClear: true });
+    const ops = this.painter.plan(size);
+    this.painter.play(this.canvas, ops, { targetIsClear: true });
     this.onPaint?.(this.canvas);
     if (!this.warmed) this.warmSoon(ops);
   }
 
-  /** In a task after this frame's, not inside it: the frame goes out first. */
+  /**
+   * In a task after this frame's, not inside it: the frame goes out first. The programs are drawn
+   * with once in a task after that, when their compiles have had time to run.
+   */
   private warmSoon(ops: readonly DrawOp[]): void {
     this.warmed = true;
+    const programs = boardPrograms(this.board);
+    const images = frameImages(ops, this.board);
     this.warmTimer = getScheduler().setTimeout(() => {
       this.warmTimer = null;
-      if (!this.canvas.isContextLost) this.canvas.warm(boardPrograms(this.board), frameImages(ops, this.board));
+      if (this.canvas.isContextLost) return;
+      this.canvas.warm(programs, images);
+      const image = images[0];
+      if (!image) return;
+      this.warmTimer = getScheduler().setTimeout(() => {
+        this.warmTimer = null;
+        if (this.canvas.isContextLost) return;
+        this.canvas.prime(
+          [
+            // Plain images and contours, the frame mask, the reveal and the wave.
+            { blend: 'source-over' },
+            { blend: 'destination-in' },
+            ...programs.map((program) => ({ program, blend: 'source-over' as const })),
+          ],
+          image,
+        );
+      }, PRIME_AFTER_MS);
     }, 0);
   }
 
