@@ -132,6 +132,26 @@ describe('Device', () => {
   });
 
   it.each([
+    ['a two-processor phone', { processorCount: 2 }, 2],
+    ['a four-processor phone', { processorCount: 4 }, 3],
+    ['an eight-processor phone', { processorCount: 8 }, 7],
+    ['a nine-processor tablet', { processorCount: 9 }, 8],
+    ['a sixteen-processor desktop', { processorCount: 16 }, 8],
+    ['a low-end eight-processor phone', { processorCount: 8, memoryMb: 1024 }, 1],
+    ['a single-processor device', { processorCount: 1 }, 1],
+    ['an old Android', { processorCount: 8, osLevel: 27 }, 1],
+  ])('lets %s decode images side by side: %i at once', async (_name, info, expected) => {
+    expect((await loaded(info)).decodesInFlight).toBe(expected);
+  });
+
+  it('decodes one image at a time until the device information arrives', () => {
+    const logs = captureLogs();
+    const device = new Device({ metrics: () => PHONE, thresholds: DEFAULT_THRESHOLDS });
+    logs.stop();
+    expect(device.decodesInFlight).toBe(1);
+  });
+
+  it.each([
     [812, 0, 121],
     [300, 0, 50],
     [812, 62, 62],

@@ -15,7 +15,7 @@
 // - The platform's low-RAM flag is set when deviceMemory is 1 GB or less.
 // - Screen metrics are the page's viewport in CSS pixels (the logical pixels of the layout) and
 //   window.devicePixelRatio.
-import type { DeviceInfo } from '../platform/platform';
+import { type DeviceInfo, MAX_DECODES_IN_FLIGHT } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { Size } from '../toolkit/geometry';
 import { Logger } from '../toolkit/logger';
@@ -58,6 +58,19 @@ export interface DeviceOptions {
 export const TABLET_SHORTEST_SIDE = 600;
 /** OS levels below this are old Android releases. */
 const OLD_OS_LEVEL = 28;
+
+/** The fewest decodes a capable device runs side by side. */
+const MIN_DECODES_IN_FLIGHT = 2;
+
+/**
+ * How many image decodes a device runs side by side while a puzzle opens: one on a low-end device;
+ * otherwise one per processor but one (left to the page), between 2 and 8.
+ */
+export function decodesInFlightFor(processorCount: number, isLowEndDevice: boolean): number {
+  if (isLowEndDevice) return 1;
+  const spare = Number.isFinite(processorCount) ? Math.trunc(processorCount) - 1 : 0;
+  return Math.min(MAX_DECODES_IN_FLIGHT, Math.max(MIN_DECODES_IN_FLIGHT, spare));
+}
 
 function viewportMetrics(): ScreenMetrics {
   const win = globalThis.window as Window | undefined;
@@ -143,6 +156,11 @@ export class Device {
     const processors = this.androidInfo?.processorCount ?? 0;
     if (processors <= 1 || this.isOldAndroid || this.androidInfo?.lowRamFlag) return true;
     return this.isLowRam;
+  }
+
+  /** Image decodes run side by side while a puzzle opens (see decodesInFlightFor). */
+  get decodesInFlight(): number {
+    return decodesInFlightFor(this.androidInfo?.processorCount ?? 0, this.isLowEndDevice);
   }
 
   get profile(): DeviceProfile {

@@ -4,12 +4,12 @@
 // the directory is written) and answers the times of its steps in milliseconds; nothing is kept. A
 // `trial` opens it otherwise, to see where the time goes: other decodes in flight, or as a view
 // (no contours, no disappearing layers).
+import { decodesInFlightFor } from '../config/device';
 import { Download } from '../models/download';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
 import { BoardStatus, Story } from '../play/model/story';
 import { storyScale } from '../screens/play/play_screen_scale';
-import { DECODES_IN_FLIGHT } from '../screens/play/play_screen_services';
 import { localPath } from '../utils/utils';
 
 export interface StoryOpenTimes {
@@ -59,7 +59,8 @@ export default async function mount(root: HTMLElement): Promise<void> {
         const written = item.getResourceDir();
         const story = await Story.fromDir(`${dir}/out`, scale, files);
         await story.init({
-          decodesInFlight: trial.inFlight ?? DECODES_IN_FLIGHT,
+          // As the play screen asks on this device (its processors, not low-end).
+          decodesInFlight: trial.inFlight ?? decodesInFlightFor(navigator.hardwareConcurrency || 1, false),
           ...(trial.view ? { boardStatus: BoardStatus.view } : {}),
         });
         const t2 = performance.now();

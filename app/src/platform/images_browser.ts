@@ -5,7 +5,13 @@ import { InOrderSlots } from '../toolkit/in_order_slots';
 import { Logger } from '../toolkit/logger';
 import { decodeBitmap } from './bitmap_decode';
 import type { DecodeRequest, DecodeResponse } from './images_worker';
-import type { DecodedImage, DecodeOptions, Images, Surface } from './platform';
+import {
+  type DecodedImage,
+  type DecodeOptions,
+  type Images,
+  MAX_DECODES_IN_FLIGHT,
+  type Surface,
+} from './platform';
 import { drawRim, type RimOptions } from './rim_drawing';
 import { ownBytes, WorkerClient, WorkerOrPage } from './worker_client';
 
@@ -103,19 +109,17 @@ function drawableOf(image: DecodedImage | Surface): CanvasImageSource {
   throw new TypeError('not an image of this platform');
 }
 
-/** Decodes that may run side by side at most, each in a decoder worker of its own. */
-const DECODER_WORKERS = 3;
-
 /**
  * Decodes in decoder workers (images_worker.ts), where the loop from one decode to the next does
  * not wait for the page; where no worker can decode, on the page. Either way decodes start in the
  * order asked, as many at once as each allows (one unless told): decodes asked with `inFlight` n
- * are dealt in turn to n workers (at most three), each decoding its share one after another.
+ * are dealt in turn to n workers (at most MAX_DECODES_IN_FLIGHT), each decoding its share one after
+ * another. A worker is started when it is first dealt a decode.
  */
 export class BrowserImages implements Images {
   /** The decoder workers, one per decode that may run side by side, each made on first use. */
   private readonly workers: WorkerClient<DecodeResponse>[] = Array.from(
-    { length: DECODER_WORKERS },
+    { length: MAX_DECODES_IN_FLIGHT },
     () =>
       new WorkerClient<DecodeResponse>(
         'decoder worker',
@@ -191,6 +195,12 @@ export class BrowserImages implements Images {
     if (answer.ok)
       return { image: new BitmapImage(answer.bitmap), rim: answer.rim ? new BitmapImage(answer.rim) : null };
     throw new DOMException(answer.message, answer.name);
+  }
+
+  /** Starts the decoder workers the decodes will be dealt to, so none waits for its worker's start. */
+  prepare(inFlight: number): void {
+    if (this.where.onPage) return;
+    for (const worker of this.workers.slice(0, Math.max(1, Math.trunc(inFlight)))) worker.warm();
   }
 
   createSurface(width: number, height: number): Surface {

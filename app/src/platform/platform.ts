@@ -118,6 +118,9 @@ export interface DecodeOptions {
   inFlight?: number;
 }
 
+/** The most decodes that are ever asked to run side by side (the decoder workers made at most). */
+export const MAX_DECODES_IN_FLIGHT = 8;
+
 export interface Images {
   /**
    * Decodes encoded bytes at natural size, or at a target size (each side truncated to an integer).
@@ -143,6 +146,11 @@ export interface Images {
   ): Promise<{ image: DecodedImage; rim: DecodedImage }>;
   /** A new offscreen surface for picture recording and rasterising, every pixel transparent. */
   createSurface(width: number, height: number): Surface;
+  /**
+   * Starts what `inFlight` decodes side by side will run on, ahead of the first of them (a
+   * platform that needs nothing started does nothing).
+   */
+  prepare?(inFlight: number): void;
 }
 
 export interface DeviceInfo {

@@ -111,6 +111,13 @@ export class WorkerClient<A extends WorkerAnswer> {
     return answer;
   }
 
+  /** Starts the worker ahead of its first request; one that cannot start fails that request. */
+  warm(): void {
+    try {
+      this.running();
+    } catch {}
+  }
+
   /** Keeps the failure for every later request when the worker cannot be replaced. */
   private failed(failure: WorkerUnavailable): WorkerUnavailable {
     if (this.options.staysFailed) this.failure = failure;

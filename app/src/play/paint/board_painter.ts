@@ -6,7 +6,7 @@ import type { ResourceType, ShaderType } from '../../resource/resource';
 import type { Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import type { Listenable } from '../../toolkit/notifier';
-import type { FragmentShader } from '../../toolkit/painter/fragment_shader';
+import type { FragmentProgram, FragmentShader } from '../../toolkit/painter/fragment_shader';
 import type { PaintImage } from '../../toolkit/painter/paint_image';
 import type { PainterCanvas, PaintRect } from '../../toolkit/painter/painter_canvas';
 import type { Board } from '../model/board';
@@ -28,6 +28,33 @@ export interface FrameResources {
 }
 
 const WHITE = { r: 1, g: 1, b: 1 };
+
+/** The shared shaders a board frame fills with: the reveal and the wave. */
+const BOARD_SHADERS: readonly ShaderType[] = ['load', 'wave'];
+
+/** The programs of the shared shaders a board frame may fill with, those that have arrived. */
+export function boardPrograms(resources: Pick<FrameResources, 'shaders'>): FragmentProgram[] {
+  return BOARD_SHADERS.flatMap((type) => {
+    const shader = resources.shaders.get(type);
+    return shader ? [shader.program] : [];
+  });
+}
+
+/**
+ * The images a display list draws once its reveals have begun, each once, with the ink texture the
+ * reveal samples: what the frames after it upload unless they were uploaded ahead.
+ */
+export function frameImages(ops: readonly DrawOp[], resources: Pick<FrameResources, 'images'>): PaintImage[] {
+  const images = new Set<PaintImage>();
+  let reveals = false;
+  for (const op of ops) {
+    if (op.op === 'image' || op.op === 'reveal' || op.op === 'wave' || op.op === 'mask') images.add(op.image);
+    reveals ||= op.op === 'reveal';
+  }
+  const ink = resources.images.get('ink');
+  if (reveals && ink) images.add(ink);
+  return [...images];
+}
 
 function setRect(shader: FragmentShader, rect: PaintRect): void {
   shader.setFloat(0, rect.left);
@@ -155,7 +182,17 @@ export class BoardPainter {
     return this.board.notifiers;
   }
 
+  /** The display list of the board's frame at the size. */
+  plan(size: Size): DrawOp[] {
+    return planBoardFrame(this.board, size);
+  }
+
+  /** Plays a display list of this board. */
+  play(canvas: BoardCanvas, ops: readonly DrawOp[], options: PlayOptions = {}): void {
+    playBoardFrame(canvas, ops, this.board, options);
+  }
+
   paint(canvas: BoardCanvas, size: Size, options: PlayOptions = {}): void {
-    playBoardFrame(canvas, planBoardFrame(this.board, size), this.board, options);
+    this.play(canvas, this.plan(size), options);
   }
 }

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DecodedImage } from '../../platform/platform';
+import type { ResourceType, ShaderType } from '../../resource/resource';
+import { FragmentProgram, type FragmentShader } from '../../toolkit/painter/fragment_shader';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
 import { TickerProviderState } from '../../toolkit/ticker';
 import { Board } from '../model/board';
@@ -21,7 +24,32 @@ afterEach(() => {
 
 const rect = (l: number, t: number, r: number, b: number) => ({ left: l, top: t, right: r, bottom: b });
 
-function makeBoard(wave: boolean): Board {
+/** A program with the reveal's uniforms: six floats and two samplers. */
+const program = (name: string) =>
+  FragmentProgram.fromSource(
+    name,
+    `#version 300 es
+precision mediump float;
+uniform float uLeft;
+uniform float uTop;
+uniform float uWidth;
+uniform float uHeight;
+uniform float uA;
+uniform float uB;
+uniform sampler2D uImage;
+uniform sampler2D uInk;
+out vec4 c;
+void main() { c = vec4(1.0); }`,
+  );
+const SHADERS = new Map<ShaderType, FragmentShader>(
+  (['test', 'load', 'wave', 'contour'] as const).map((t) => [t, program(t).fragmentShader()]),
+);
+
+function makeBoard(
+  wave: boolean,
+  shaders = new Map<ShaderType, FragmentShader>(),
+  { status = BoardStatus.play, images = new Map<ResourceType, DecodedImage>() } = {},
+): Board {
   const story = Story.fromMeta(
     {
       width: 100,
@@ -37,17 +65,40 @@ function makeBoard(wave: boolean): Board {
     1,
   );
   for (const g of story.groups) g.init();
-  for (const l of story.layers) l.image = { width: 10, height: 10, source: null, close: () => {} };
+  for (const l of story.layers) l.image = { width: 10, height: 10, source: l.file, close: () => {} };
   story.layers[1]!.isOK = true;
-  return Board.create(vsync, story, new Map(), new Map(), 0, { status: BoardStatus.play });
+  return Board.create(vsync, story, images, shaders, 0, { status });
 }
 
 /** Counts the frames it is painted in; draws nothing. */
-function fakeCanvas(): SurfaceCanvas & { resized: number[][]; disposed: boolean } {
+function fakeCanvas(): SurfaceCanvas & {
+  resized: number[][];
+  disposed: boolean;
+  /** The names of the programs given at each warm-up. */
+  warmed: string[][];
+  /** The images given at each warm-up, by their sources. */
+  uploaded: unknown[][];
+  /** The programs drawn with to prime them (the painter's own as 'image') and their blends. */
+  primed: string[][];
+  restoreContext(): void;
+} {
   const restored = new Set<() => void>();
   return {
     resized: [],
     disposed: false,
+    warmed: [],
+    uploaded: [],
+    primed: [],
+    prime(draws) {
+      this.primed.push(draws.map((d) => `${d.program?.name ?? 'image'} ${d.blend}`));
+    },
+    warm(programs, images = []) {
+      this.warmed.push(programs.map((p) => p.name));
+      this.uploaded.push(images.map((i) => i.source));
+    },
+    restoreContext() {
+      for (const listener of restored) listener();
+    },
     isContextLost: false,
     resize(w, h, r) {
       this.resized.push([w, h, r]);
@@ -122,6 +173,55 @@ describe('the board surface', () => {
     expect(board.elapsed).toBeGreaterThan(0);
     expect(paints.length).toBeGreaterThanOrEqual(9);
     expect(new Set(paints).size).toBe(paints.length);
+  });
+
+  it("gives the board's reveal and wave programs and the entry's images to the driver once, in a task after its first frame", () => {
+    const ink = { width: 4, height: 4, source: 'ink', close: () => {} };
+    const board = makeBoard(false, SHADERS, { status: BoardStatus.enter, images: new Map([['ink', ink]]) });
+    const { canvas, surface } = surfaceOf(board);
+    surface.setSize(200, 300);
+    surface.paint();
+    // Not inside the frame: that frame goes out first.
+    expect(canvas.warmed).toEqual([]);
+    clock.advance(0);
+    expect(canvas.warmed).toEqual([['load', 'wave']]);
+    // The entry at progress 0 draws nothing yet; its reveal will draw the background and the placed
+    // piece through the ink.
+    expect(canvas.uploaded).toEqual([['bg.png', 'a.png', 'ink']]);
+    // Drawn with once, a little later, as the frames will draw.
+    expect(canvas.primed).toEqual([]);
+    clock.advance(50);
+    expect(canvas.primed).toEqual([
+      ['image source-over', 'image destination-in', 'load source-over', 'wave source-over'],
+    ]);
+    board.invalidate();
+    clock.advance(10);
+    board.invalidate();
+    clock.advance(10);
+    expect(canvas.warmed).toHaveLength(1);
+    // A restored context has lost its programs: they are given again after its first frame.
+    canvas.restoreContext();
+    clock.advance(10);
+    expect(canvas.warmed).toEqual([
+      ['load', 'wave'],
+      ['load', 'wave'],
+    ]);
+  });
+
+  it('gives only the programs that have arrived, and none once disposed before the warm-up', () => {
+    const partial = makeBoard(false, new Map([['wave', SHADERS.get('wave')!]]));
+    const first = surfaceOf(partial);
+    first.surface.setSize(200, 300);
+    clock.advance(10);
+    expect(first.canvas.warmed).toEqual([['wave']]);
+
+    const board = makeBoard(false, SHADERS);
+    const { canvas, surface } = surfaceOf(board);
+    surface.setSize(200, 300);
+    surface.paint();
+    surface.dispose();
+    clock.advance(10);
+    expect(canvas.warmed).toEqual([]);
   });
 
   it('stops painting once disposed', () => {

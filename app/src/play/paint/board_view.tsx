@@ -1,7 +1,10 @@
 // The painted box of a board: one WebGL2 canvas filling its parent, sized by the pixel ratio,
 // repainted through the frame loop (at most once per frame) whenever the board's notifiers fire.
 // The box carries `data-board` and the board's key, so its on-screen box can be found, and
-// `data-painted` once its canvas shows the board.
+// `data-painted` once its canvas shows the board. Once the first frame is out, the programs of
+// later frames (the reveal, the wave, the painter's own) are given to the driver to compile and
+// the images the first frame planned are uploaded meanwhile, so the frame that first fills with
+// them (the entry's reveal, after the board play's start delay) waits for neither.
 
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
@@ -9,10 +12,15 @@ import { FrameLoop, type Painter } from '../../toolkit/frame_loop';
 import { Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import { PainterCanvas } from '../../toolkit/painter/painter_canvas';
+import { getScheduler } from '../../toolkit/scheduler';
 import type { Board } from '../model/board';
-import { type BoardCanvas, BoardPainter } from './board_painter';
+import { type BoardCanvas, BoardPainter, boardPrograms, frameImages } from './board_painter';
+import type { DrawOp } from './board_painter_plan';
 
 const log = new Logger('board_view');
+
+/** How long after the warm-up the programs are first drawn with: their compiles run meanwhile. */
+const PRIME_AFTER_MS = 50;
 
 export interface BoardViewProps {
   board: Board;
@@ -32,13 +40,19 @@ export function boardPixelRatio(board: Pick<Board, 'isLowEndDevice'>, deviceRati
 
 /** The canvas a board surface paints on (a `PainterCanvas`). */
 export type SurfaceCanvas = BoardCanvas &
-  Pick<PainterCanvas, 'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'dispose'>;
+  Pick<
+    PainterCanvas,
+    'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'warm' | 'prime' | 'dispose'
+  >;
 
 /** Paints one board on one canvas; created when the view mounts, disposed when it goes. */
 export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Painter {
   private readonly painter: BoardPainter;
   private size: Size | null = null;
   private readonly stopRestore: () => void;
+  /** Whether the programs have been given to compile since the context was made (or restored). */
+  private warmed = false;
+  private warmTimer: number | null = null;
 
   constructor(
     readonly board: Board,
@@ -48,7 +62,11 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
   ) {
     this.painter = new BoardPainter(board);
     this.painter.repaint.addListener(this.schedule);
-    this.stopRestore = this.canvas.onContextRestored(this.schedule);
+    this.stopRestore = this.canvas.onContextRestored(() => {
+      // A restored context has compiled nothing.
+      this.warmed = false;
+      this.schedule();
+    });
   }
 
   readonly schedule = (): void => {
@@ -68,11 +86,44 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
     const size = this.size;
     if (!size || this.canvas.isContextLost) return;
     this.canvas.clear();
-    this.painter.paint(this.canvas, size, { targetIsClear: true });
+    const ops = this.painter.plan(size);
+    this.painter.play(this.canvas, ops, { targetIsClear: true });
     this.onPaint?.(this.canvas);
+    if (!this.warmed) this.warmSoon(ops);
+  }
+
+  /**
+   * In a task after this frame's, not inside it: the frame goes out first. The programs are drawn
+   * with once in a task after that, when their compiles have had time to run.
+   */
+  private warmSoon(ops: readonly DrawOp[]): void {
+    this.warmed = true;
+    const programs = boardPrograms(this.board);
+    const images = frameImages(ops, this.board);
+    this.warmTimer = getScheduler().setTimeout(() => {
+      this.warmTimer = null;
+      if (this.canvas.isContextLost) return;
+      this.canvas.warm(programs, images);
+      const image = images[0];
+      if (!image) return;
+      this.warmTimer = getScheduler().setTimeout(() => {
+        this.warmTimer = null;
+        if (this.canvas.isContextLost) return;
+        this.canvas.prime(
+          [
+            // Plain images and contours, the frame mask, the reveal and the wave.
+            { blend: 'source-over' },
+            { blend: 'destination-in' },
+            ...programs.map((program) => ({ program, blend: 'source-over' as const })),
+          ],
+          image,
+        );
+      }, PRIME_AFTER_MS);
+    }, 0);
   }
 
   dispose(): void {
+    if (this.warmTimer !== null) getScheduler().clearTimeout(this.warmTimer);
     this.painter.repaint.removeListener(this.schedule);
     this.stopRestore();
     FrameLoop.instance.cancelPaint(this);

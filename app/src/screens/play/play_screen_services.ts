@@ -4,6 +4,7 @@ import type { Device } from '../../config/device';
 import { Download } from '../../models/download';
 import type { Work } from '../../models/work';
 import { CrashLog } from '../../platform/crash_log';
+import { platform } from '../../platform/platform';
 import { Board } from '../../play/model/board';
 import { Story } from '../../play/model/story';
 import { Resource } from '../../resource/resource';
@@ -13,9 +14,6 @@ import type { LoadFailureCause } from './play_screen_failure';
 import type { PlayScreenServices } from './play_screen_state';
 
 const log = new Logger('play_screen_services');
-
-/** Image decodes run side by side while a puzzle opens (one at a time on a low-end device). */
-export const DECODES_IN_FLIGHT = 3;
 
 export interface PlayScreenWiring {
   device: Device;
@@ -39,7 +37,8 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     clearDownloadCache: () => Download.instance.cleanCache(),
     storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
     initStory: (story, jsonPath) =>
-      story.init({ jsonPath, decodesInFlight: device.isLowEndDevice ? 1 : DECODES_IN_FLIGHT }),
+      // Side by side as the device affords (one at a time on a low-end device), handed over in layer order.
+      story.init({ jsonPath, decodesInFlight: device.decodesInFlight }),
     createBoard: (vsync, story) => {
       const resource = Resource.instance();
       return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {
@@ -60,6 +59,7 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     networkNotGoodText: wiring.networkNotGoodText,
     loadFailedText: wiring.loadFailedText,
     deviceReady: () => device.ready,
+    prepareDecoders: () => platform().images.prepare?.(device.decodesInFlight),
     metrics: () => ({
       screenWidth: device.screenSize.width,
       pixelRatio: device.devicePixelRatio,

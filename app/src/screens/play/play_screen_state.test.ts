@@ -415,6 +415,29 @@ describe('PlayScreenState loading', () => {
     state.dispose();
   });
 
+  it('starts the decoders once the device is known, before the story is read', async () => {
+    const info = deferred();
+    const order: string[] = [];
+    const { state, fetch, rec } = setUp({
+      deviceReady: info.promise,
+      services: {
+        prepareDecoders: () => order.push(`decoders after ${rec.stories.length} stories`),
+        initStory: (story, jsonPath) => {
+          order.push('init');
+          return story.init({ jsonPath });
+        },
+      },
+    });
+    const loaded = state.initState();
+    fetch.complete();
+    await scheduler.advanceAsync(100);
+    expect(order).toEqual([]);
+    info.resolve();
+    await loaded;
+    expect(order).toEqual(['decoders after 0 stories', 'init']);
+    state.dispose();
+  });
+
   it('waits for the interstitial before showing the board', async () => {
     const ad = deferred();
     const { state, fetch, rec, rebuilds } = setUp({ interstitial: ad.promise });

@@ -63,6 +63,8 @@ export interface PlayScreenServices {
   loadFailedText(cause: LoadFailureCause): string;
   /** Completes once the device information is known (the low-end decision depends on it). */
   deviceReady?(): Promise<void>;
+  /** Starts the image decoders while the package is still being fetched. */
+  prepareDecoders?(): void;
   metrics(): ScreenMetricsInfo;
 }
 
@@ -146,6 +148,7 @@ export class PlayScreenState extends ChangeNotifier {
     this.watchdog = getScheduler().setTimeout(() => this.onWatchdog(), WATCHDOG_MS);
 
     await services.deviceReady?.();
+    services.prepareDecoders?.();
     const metrics = services.metrics();
     const scale = storyScale({
       screenWidth: metrics.screenWidth,

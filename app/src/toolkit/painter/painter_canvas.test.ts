@@ -85,6 +85,56 @@ describe('PainterCanvas warm-up', () => {
     expect(gl.count('compileShader')).toBe(compiles);
   });
 
+  it('uploads the images given once, ahead of the frame that first draws them, and sends it all at once', () => {
+    const gl = recordingGl();
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    const image = (w: number) => ({ width: w, height: 4, source: {}, close() {} });
+    const [a, b] = [image(4), image(8)];
+    painter.warm([], [a, b, a]);
+    expect(gl.count('texImage2D')).toBe(2);
+    // Sent to the driver with the warm-up, not left for the next frame.
+    expect(gl.calls.at(-1)?.name).toBe('flush');
+    painter.drawImageRect(a, null, { left: 0, top: 0, width: 4, height: 4 });
+    painter.drawImageRect(b, null, { left: 0, top: 0, width: 8, height: 4 });
+    expect(gl.count('texImage2D')).toBe(2);
+    expect(gl.count('drawArrays')).toBe(2);
+  });
+
+  it('primes each program and blend with one draw into a pixel of its own, and draws on the canvas again after', () => {
+    const gl = recordingGl();
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    const program = FragmentProgram.fromSource('fill', FILL);
+    const broken = FragmentProgram.fromSource('broken', `${FILL}// BROKEN\n`);
+    const image = { width: 4, height: 4, source: {}, close() {} };
+    painter.warm([program, broken], [image]);
+    const from = gl.calls.length;
+    painter.prime(
+      [
+        { blend: 'source-over' },
+        { blend: 'destination-in' },
+        { program, blend: 'source-over' },
+        { program: broken, blend: 'source-over' },
+      ],
+      image,
+    );
+    const primed = gl.calls.slice(from);
+    const names = primed.map((c) => c.name);
+    // Three draws (the broken program is left out), into a one-pixel target made and deleted here.
+    expect(names.filter((n) => n === 'drawArrays')).toHaveLength(3);
+    expect(primed.find((c) => c.name === 'texStorage2D')?.args.slice(3)).toEqual([1, 1]);
+    expect(names.filter((n) => n === 'deleteFramebuffer')).toHaveLength(1);
+    expect(names.indexOf('deleteFramebuffer')).toBeGreaterThan(names.lastIndexOf('drawArrays'));
+    expect(names.at(-1)).toBe('flush');
+    // The image was uploaded by the warm-up: priming uploads nothing.
+    expect(gl.count('texImage2D')).toBe(1);
+    const before = gl.calls.length;
+    painter.drawImageRect(image, null, { left: 0, top: 0, width: 4, height: 4 });
+    const binds = gl.calls.slice(before).filter((c) => c.name === 'bindFramebuffer');
+    expect(binds.at(-1)?.args[1]).toBeNull();
+  });
+
   it('does not draw with a warmed program that failed to compile, and checks it only once', () => {
     const gl = recordingGl();
     const painter = new PainterCanvas(gl.canvas);

@@ -108,6 +108,9 @@ interface Warming {
   fragment: WebGLShader;
 }
 
+/** The texture units a priming draw binds its image to (more than any program here samples). */
+const PRIMED_SAMPLERS = 4;
+
 // GL blend factors: ZERO, ONE, SRC_ALPHA, ONE_MINUS_SRC_ALPHA, DST_ALPHA.
 const [ZERO, ONE, SRC_ALPHA, ONE_MINUS_SRC_ALPHA, DST_ALPHA] = [0, 1, 0x0302, 0x0303, 0x0304];
 
@@ -424,15 +427,67 @@ export class PainterCanvas {
   /**
    * Starts compiling the programs (and the painter's own) ahead of their first use, without waiting:
    * the driver compiles them meanwhile (on threads of its own where it can), and the first frame that
-   * uses one only checks the result. For a quiet moment before frames that bring new programs.
+   * uses one only checks the result. The images given are uploaded as their textures as well, so the
+   * frame that first draws them does not wait for their upload. For a quiet moment before frames
+   * that bring new programs and images.
    */
-  warm(programs: readonly FragmentProgram[]): void {
+  warm(programs: readonly FragmentProgram[], images: readonly PaintImage[] = []): void {
     if (this.lost) return;
     const gl = this.gl;
     gl.getExtension('KHR_parallel_shader_compile');
     for (const program of [...Object.values(this.builtins), ...programs]) {
       if (!this.compiled.has(program)) this.compiled.set(program, this.startCompile(program.source));
     }
+    for (const image of images) this.textures.textureFor(image);
+    // Sent to the driver now, not with the next frame's drawing.
+    gl.flush();
+  }
+
+  /**
+   * Draws once with each program and blend mode given (the painter's image program where none is
+   * named), every sampler reading `image`, into a pixel of its own that is then deleted: the canvas
+   * is left as it was. Drivers that make more of a program on its first draw (software ones build
+   * their pixel routines for the blend and the textures then) do it now, not in the first frame
+   * that draws with it. For a quiet moment after `warm`; each program's compile is waited for here.
+   */
+  prime(draws: readonly { program?: FragmentProgram; blend: BlendMode }[], image: PaintImage): void {
+    if (this.lost) return;
+    const texture = this.textures.textureFor(image);
+    if (!texture) return;
+    const gl = this.gl;
+    const pixel = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, pixel);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
+    const framebuffer = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, pixel, 0);
+    gl.viewport(0, 0, 1, 1);
+    gl.disable(gl.SCISSOR_TEST);
+    for (let unit = 0; unit < PRIMED_SAMPLERS; unit++) {
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+    }
+    this.quad.set([0, 0, 1, 0, 0, 1, 1, 1]);
+    gl.bindVertexArray(this.vertexArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.quad);
+    for (const draw of draws) {
+      const program = this.use(draw.program ?? this.builtins.image);
+      if (!program) continue;
+      const samplers = draw.program ? draw.program.table.samplers : ['uImage'];
+      samplers.forEach((name, unit) => {
+        gl.uniform1i(this.location(program, name), unit);
+      });
+      gl.uniformMatrix4fv(this.location(program, 'uMatrix'), false, identity());
+      gl.uniform2f(this.location(program, 'uTarget'), 1, 1);
+      const [src, dst] = BLEND_FACTORS[draw.blend];
+      gl.blendFunc(src, dst);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    }
+    gl.deleteFramebuffer(framebuffer);
+    gl.deleteTexture(pixel);
+    this.bindTarget();
+    gl.flush();
   }
 
   /**
