@@ -2,11 +2,14 @@
 // passes the drawing coordinates of the fragment on as `vPos`; colours are premultiplied.
 
 export const VERTEX_SHADER = `#version 300 es
-layout(location = 0) in vec2 aPos;
+// The rectangle's corners come from the vertex's index in a strip of four (left top, right top,
+// left bottom, right bottom), picked exactly from uRect: no vertex data is written per draw.
+uniform vec4 uRect; // left, top, right, bottom
 uniform mat4 uMatrix;
 uniform vec2 uTarget;
 out vec2 vPos;
 void main() {
+  vec2 aPos = vec2((gl_VertexID & 1) == 0 ? uRect.x : uRect.z, gl_VertexID < 2 ? uRect.y : uRect.w);
   vPos = aPos;
   vec4 d = uMatrix * vec4(aPos, 0.0, 1.0);
   // Device pixels (origin top-left, y down) to clip space.
@@ -26,6 +29,22 @@ out vec4 fragColor;
 void main() {
   vec2 uv = uSrc.xy + (vPos - uDst.xy) / uDst.zw * uSrc.zw;
   fragColor = texture(uImage, uv) * uOpacity;
+}
+`;
+
+/**
+ * The whole image into a destination rectangle at full opacity: the image shader with its source
+ * (0, 0, 1, 1) and opacity 1, whose adds and multiplies leave every value exactly as it is, left out.
+ */
+export const WHOLE_IMAGE_SHADER = `#version 300 es
+precision highp float;
+uniform sampler2D uImage;
+uniform vec4 uDst;
+in vec2 vPos;
+out vec4 fragColor;
+void main() {
+  vec2 uv = (vPos - uDst.xy) / uDst.zw;
+  fragColor = texture(uImage, uv);
 }
 `;
 

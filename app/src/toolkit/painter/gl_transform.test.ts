@@ -5,6 +5,7 @@ import {
   mapPoint,
   mapRectBounds,
   multiply,
+  outside,
   scaling,
   scissorBox,
   translation,
@@ -42,5 +43,37 @@ describe('painter transforms', () => {
     [{ left: 50, top: 50, right: 40, bottom: 60 }, [50, 140, 0, 10]],
   ])('turns %o into the scissor box %o of a 200 × 200 target', (rect, box) => {
     expect(scissorBox(rect, 200, 200)).toEqual(box);
+  });
+});
+
+describe('outside', () => {
+  const AREA = { left: 0.5, top: 1.25, right: 20.5, bottom: 30.75 };
+  /** How many strips hold each whole pixel of a 24 × 34 grid, as their scissor boxes cover it. */
+  function cover(area: typeof AREA, hole: typeof AREA): number[][] {
+    const grid = Array.from({ length: 34 }, () => new Array<number>(24).fill(0));
+    for (const strip of outside(area, hole)) {
+      if (strip.right <= strip.left || strip.bottom <= strip.top) continue;
+      const [x, y, w, h] = scissorBox(strip, 24, 34);
+      for (let row = 34 - y - h; row < 34 - y; row++)
+        for (let col = x; col < x + w; col++) grid[row]![col]!++;
+    }
+    return grid;
+  }
+
+  it.each([
+    ['inside', { left: 4, top: 5, right: 15, bottom: 25 }],
+    ['across the left and top edges', { left: -3, top: -2, right: 10, bottom: 12 }],
+    ['across the top edge', { left: 5, top: -2, right: 15, bottom: 12 }],
+    ['beyond the area', { left: 22, top: 3, right: 23, bottom: 9 }],
+    ['over all of it', { left: -5, top: -5, right: 30, bottom: 40 }],
+  ])('covers every pixel of the area outside a hole %s once, and none inside it', (_, hole) => {
+    const grid = cover(AREA, hole);
+    for (let row = 0; row < 34; row++) {
+      for (let col = 0; col < 24; col++) {
+        const inArea = col + 1 > AREA.left && col < AREA.right && row + 1 > AREA.top && row < AREA.bottom;
+        const inHole = col >= hole.left && col < hole.right && row >= hole.top && row < hole.bottom;
+        expect(grid[row]![col], `pixel ${col}, ${row}`).toBe(inArea && !inHole ? 1 : 0);
+      }
+    }
   });
 });

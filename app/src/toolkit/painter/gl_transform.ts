@@ -113,3 +113,18 @@ export function intersect(a: DeviceRect, b: DeviceRect): DeviceRect {
     bottom: Math.min(a.bottom, b.bottom),
   };
 }
+
+/**
+ * The parts of `area` outside `hole` (a rectangle of whole pixels), as up to four strips that
+ * share no pixel: above, below, left and right of it. Strips may be empty.
+ */
+export function outside(area: DeviceRect, hole: DeviceRect): DeviceRect[] {
+  const top = Math.max(area.top, Math.min(area.bottom, hole.top));
+  const bottom = Math.min(area.bottom, Math.max(area.top, hole.bottom));
+  return [
+    { left: area.left, top: area.top, right: area.right, bottom: top },
+    { left: area.left, top: bottom, right: area.right, bottom: area.bottom },
+    { left: area.left, top, right: Math.min(area.right, hole.left), bottom },
+    { left: Math.max(area.left, hole.right), top, right: area.right, bottom },
+  ];
+}

@@ -23,7 +23,7 @@ function recordingGl() {
     getShaderParameter: (shader) => !sources.get(shader as object)?.includes('BROKEN'),
     getProgramParameter: () => true,
     getShaderInfoLog: () => 'broken on purpose',
-    getUniformLocation: () => ({}),
+    getUniformLocation: (_program, name) => ({ name }),
     getExtension: () => null,
     isContextLost: () => false,
   };
@@ -49,7 +49,17 @@ function recordingGl() {
         (c.name === 'getProgramParameter' && c.args[1] === LINK_STATUS),
     ).length;
   const count = (name: string) => calls.filter((c) => c.name === name).length;
-  return { canvas, calls, statusChecks, count };
+  /** The GL calls made by `draw`, uniforms named by their GLSL name. */
+  const callsOf = (draw: () => void) => {
+    const from = calls.length;
+    draw();
+    return calls
+      .slice(from)
+      .map((c) =>
+        c.name.startsWith('uniform') ? `${c.name} ${(c.args[0] as { name: string }).name}` : c.name,
+      );
+  };
+  return { canvas, calls, statusChecks, count, callsOf };
 }
 
 const FILL = `#version 300 es
@@ -68,9 +78,9 @@ describe('PainterCanvas warm-up', () => {
     const checksBefore = gl.statusChecks(); // the vertex shader's
 
     painter.warm([program]);
-    // The four built-in programs and the given one, asked for and not waited on.
-    expect(gl.count('compileShader') - compilesBefore).toBe(5);
-    expect(gl.count('linkProgram')).toBe(5);
+    // The five built-in programs and the given one, asked for and not waited on.
+    expect(gl.count('compileShader') - compilesBefore).toBe(6);
+    expect(gl.count('linkProgram')).toBe(6);
     expect(gl.statusChecks()).toBe(checksBefore);
 
     const compiles = gl.count('compileShader');
@@ -150,5 +160,79 @@ describe('PainterCanvas warm-up', () => {
     // The painter's own programs still draw.
     painter.fillRect({ left: 0, top: 0, width: 10, height: 10 }, { r: 1, g: 0, b: 0, a: 1 });
     expect(gl.count('drawArrays')).toBe(1);
+  });
+});
+
+describe('PainterCanvas state', () => {
+  const RECT = { left: 0, top: 0, width: 10, height: 10 };
+  const RED = { r: 1, g: 0, b: 0, a: 1 };
+
+  it('sends program, blend, scissor and uniforms only when they change, and always when they do', () => {
+    const gl = recordingGl();
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    painter.fillRect(RECT, RED);
+    // The same fill again: nothing but the draw.
+    expect(gl.callsOf(() => painter.fillRect(RECT, RED))).toEqual(['drawArrays']);
+    expect(gl.callsOf(() => painter.fillRect(RECT, { ...RED, g: 1 }))).toEqual([
+      'uniform4fv uColor',
+      'drawArrays',
+    ]);
+    expect(gl.callsOf(() => painter.fillRect({ ...RECT, left: 2 }, RED))).toEqual([
+      'uniform4fv uColor',
+      'uniform4fv uRect',
+      'drawArrays',
+    ]);
+    expect(
+      gl.callsOf(() => painter.fillRect({ ...RECT, left: 2 }, RED, { blend: 'destination-out' })),
+    ).toEqual(['blendFunc', 'drawArrays']);
+    painter.save();
+    painter.clipRect({ left: 0, top: 0, width: 5, height: 5 });
+    expect(gl.callsOf(() => painter.fillRect({ ...RECT, left: 2 }, RED))).toEqual([
+      'blendFunc',
+      'enable',
+      'scissor',
+      'drawArrays',
+    ]);
+    painter.restore();
+    // Another program, unclipped, and back: each is used again, its own uniforms still as they were.
+    const shader = FragmentProgram.fromSource('fill', FILL).fragmentShader();
+    const fill = gl.callsOf(() => painter.fillRectShader(RECT, shader));
+    expect(fill).toContain('useProgram');
+    expect(fill).toContain('disable');
+    expect(gl.callsOf(() => painter.fillRect({ ...RECT, left: 2 }, RED))).toEqual([
+      'useProgram',
+      'drawArrays',
+    ]);
+    // A transform reaches the shader as a new matrix.
+    painter.translate(1, 0);
+    expect(gl.callsOf(() => painter.fillRect({ ...RECT, left: 2 }, RED))).toEqual([
+      'uniformMatrix4fv uMatrix',
+      'drawArrays',
+    ]);
+  });
+
+  it('sends everything again once a lost context is back', () => {
+    const gl = recordingGl();
+    const listeners = new Map<string, (event: Event) => void>();
+    (gl.canvas as unknown as { addEventListener: unknown }).addEventListener = (
+      type: string,
+      listener: (event: Event) => void,
+    ) => listeners.set(type, listener);
+    const painter = new PainterCanvas(gl.canvas);
+    painter.resize(10, 10, 1);
+    painter.fillRect(RECT, RED);
+    listeners.get('webglcontextlost')!({ preventDefault() {} } as Event);
+    listeners.get('webglcontextrestored')!({} as Event);
+    const calls = gl.callsOf(() => painter.fillRect(RECT, RED));
+    for (const call of [
+      'useProgram',
+      'blendFunc',
+      'uniform4fv uColor',
+      'uniform4fv uRect',
+      'uniformMatrix4fv uMatrix',
+    ]) {
+      expect(calls).toContain(call);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // images drawn into rectangles, rectangles filled with configured fragment shaders, offscreen
 // layers composited with a blend mode, and a blurred ring. Sizes are logical pixels; the canvas
 // holds width × pixel ratio device pixels. Colours are premultiplied by alpha throughout.
+// GL state (program, blend, target, scissor, uniforms) is sent only when it changes.
 import { Logger } from '../logger';
 import {
   BLURRED_RING_SHADER,
@@ -9,6 +10,7 @@ import {
   IMAGE_SHADER,
   LAYER_SHADER,
   VERTEX_SHADER,
+  WHOLE_IMAGE_SHADER,
 } from './builtin_shaders';
 import type { FragmentProgram, FragmentShader } from './fragment_shader';
 import {
@@ -21,10 +23,12 @@ import {
   type MatrixInput,
   mapRectBounds,
   multiply,
+  outside,
   scaling,
   scissorBox,
   translation,
 } from './gl_transform';
+import { opaqueBoxOf } from './opaque_box';
 import type { PaintImage } from './paint_image';
 import { TextureCache } from './texture_cache';
 
@@ -100,6 +104,19 @@ interface State {
 interface Compiled {
   program: WebGLProgram;
   locations: Map<string, WebGLUniformLocation | null>;
+  /** The values each uniform was last given, so that an unchanged one is not sent again. */
+  values: Map<string, Float32Array | number>;
+}
+
+/** The GL state the canvas last set; undefined (or empty) where it is not known. */
+interface Bound {
+  program?: WebGLProgram;
+  framebuffer?: WebGLFramebuffer | null;
+  viewport?: string;
+  /** The scissor box as text, or '' when the test is off. */
+  scissor?: string;
+  blend?: number;
+  unit?: number;
 }
 
 /** A program whose compile and link were asked for ahead of its first use, not yet checked. */
@@ -126,16 +143,16 @@ export class PainterCanvas {
   private gl: WebGL2RenderingContext;
   private readonly textures: TextureCache;
   private compiled = new WeakMap<object, Compiled | Warming | Error>();
-  private builtins: Record<'image' | 'color' | 'layer' | 'ring', { source: string }> = {
+  private builtins: Record<'image' | 'wholeImage' | 'color' | 'layer' | 'ring', { source: string }> = {
     image: { source: IMAGE_SHADER },
+    wholeImage: { source: WHOLE_IMAGE_SHADER },
     color: { source: COLOR_SHADER },
     layer: { source: LAYER_SHADER },
     ring: { source: BLURRED_RING_SHADER },
   };
   private vertexShader: WebGLShader | null = null;
-  private vertexBuffer: WebGLBuffer | null = null;
   private vertexArray: WebGLVertexArrayObject | null = null;
-  private readonly quad = new Float32Array(8);
+  private bound: Bound = {};
   private freeTargets: Target[] = [];
   private stack: State[] = [];
   private state: State;
@@ -227,8 +244,8 @@ export class PainterCanvas {
     this.reset();
     if (this.lost) return;
     const gl = this.gl;
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.disable(gl.SCISSOR_TEST);
+    this.bindFramebuffer(null);
+    this.setScissor(null);
     const c = color ? premultiplied(color) : [0, 0, 0, 0];
     gl.clearColor(c[0]!, c[1]!, c[2]!, c[3]!);
     gl.clear(gl.COLOR_BUFFER_BIT);
@@ -261,8 +278,8 @@ export class PainterCanvas {
     };
     if (!this.lost) {
       const gl = this.gl;
-      gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffer);
-      gl.disable(gl.SCISSOR_TEST);
+      this.bindFramebuffer(target.framebuffer);
+      this.setScissor(null);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
     }
@@ -325,22 +342,25 @@ export class PainterCanvas {
     const texture = this.textures.textureFor(image);
     if (!texture) return;
     const s = src ?? { left: 0, top: 0, width: image.width, height: image.height };
-    const gl = this.gl;
-    const program = this.use(this.builtins.image);
+    const opacity = options.opacity ?? 1;
+    const whole = s.left === 0 && s.top === 0 && s.width === image.width && s.height === image.height;
+    const program = this.use(whole && opacity === 1 ? this.builtins.wholeImage : this.builtins.image);
     if (!program) return;
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.uniform1i(this.location(program, 'uImage'), 0);
-    gl.uniform4f(
-      this.location(program, 'uSrc'),
-      s.left / image.width,
-      s.top / image.height,
-      s.width / image.width,
-      s.height / image.height,
-    );
-    gl.uniform4f(this.location(program, 'uDst'), dst.left, dst.top, dst.width, dst.height);
-    gl.uniform1f(this.location(program, 'uOpacity'), options.opacity ?? 1);
-    this.drawRect(program, dst, options.blend);
+    this.bindTexture(0, texture);
+    this.setInt(program, 'uImage', 0);
+    if (!whole || opacity !== 1) {
+      this.setFloats(program, 'uSrc', [
+        s.left / image.width,
+        s.top / image.height,
+        s.width / image.width,
+        s.height / image.height,
+      ]);
+      this.setFloats(program, 'uOpacity', [opacity]);
+    }
+    this.setFloats(program, 'uDst', [dst.left, dst.top, dst.width, dst.height]);
+    const unchanged =
+      options.blend === 'destination-in' && opacity === 1 ? this.unchangedUnder(image, s, dst) : null;
+    this.drawQuad(program, dst, this.state.matrix, options.blend ?? 'source-over', unchanged);
   }
 
   /** Draws the whole image with its top-left corner at (x, y), one unit per image pixel. */
@@ -352,8 +372,7 @@ export class PainterCanvas {
     if (this.lost) return;
     const program = this.use(this.builtins.color);
     if (!program) return;
-    const c = premultiplied(color);
-    this.gl.uniform4f(this.location(program, 'uColor'), c[0]!, c[1]!, c[2]!, c[3]!);
+    this.setFloats(program, 'uColor', premultiplied(color));
     this.drawRect(program, rect, options.blend);
   }
 
@@ -377,19 +396,16 @@ export class PainterCanvas {
     }
     const program = this.use(shader.program);
     if (!program) return;
-    const gl = this.gl;
     for (const uniform of table.floats) {
-      const values = shader.floats.subarray(uniform.firstSlot, uniform.firstSlot + uniform.size);
-      const location = this.location(program, uniform.name);
-      if (uniform.size === 1) gl.uniform1fv(location, values);
-      else if (uniform.size === 2) gl.uniform2fv(location, values);
-      else if (uniform.size === 3) gl.uniform3fv(location, values);
-      else gl.uniform4fv(location, values);
+      this.setFloats(
+        program,
+        uniform.name,
+        shader.floats.subarray(uniform.firstSlot, uniform.firstSlot + uniform.size),
+      );
     }
     textures.forEach((texture, unit) => {
-      gl.activeTexture(gl.TEXTURE0 + unit);
-      gl.bindTexture(gl.TEXTURE_2D, texture);
-      gl.uniform1i(this.location(program, table.samplers[unit]!), unit);
+      this.bindTexture(unit, texture);
+      this.setInt(program, table.samplers[unit]!, unit);
     });
     this.drawRect(program, rect, options.blend);
   }
@@ -399,13 +415,11 @@ export class PainterCanvas {
     if (this.lost || ring.outerRadius <= 0 || ring.color.a <= 0) return;
     const program = this.use(this.builtins.ring);
     if (!program) return;
-    const gl = this.gl;
-    const c = premultiplied(ring.color);
-    gl.uniform2f(this.location(program, 'uCenter'), ring.centerX, ring.centerY);
-    gl.uniform1f(this.location(program, 'uOuter'), ring.outerRadius);
-    gl.uniform1f(this.location(program, 'uInner'), Math.max(0, ring.innerRadius));
-    gl.uniform1f(this.location(program, 'uSigma'), Math.max(0, ring.sigma));
-    gl.uniform4f(this.location(program, 'uColor'), c[0]!, c[1]!, c[2]!, c[3]!);
+    this.setFloats(program, 'uCenter', [ring.centerX, ring.centerY]);
+    this.setFloats(program, 'uOuter', [ring.outerRadius]);
+    this.setFloats(program, 'uInner', [Math.max(0, ring.innerRadius)]);
+    this.setFloats(program, 'uSigma', [Math.max(0, ring.sigma)]);
+    this.setFloats(program, 'uColor', premultiplied(ring.color));
     const reach = ring.outerRadius + 4 * Math.max(0, ring.sigma);
     this.drawRect(
       program,
@@ -497,7 +511,7 @@ export class PainterCanvas {
   readPixels(x: number, y: number, width: number, height: number): Uint8Array {
     const gl = this.gl;
     const rows = new Uint8Array(width * height * 4);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.bindFramebuffer(null);
     gl.readPixels(x, this.canvas.height - y - height, width, height, gl.RGBA, gl.UNSIGNED_BYTE, rows);
     const out = new Uint8Array(rows.length);
     const stride = width * 4;
@@ -516,7 +530,6 @@ export class PainterCanvas {
     this.textures.dispose();
     this.releaseTargets();
     const gl = this.gl;
-    gl.deleteBuffer(this.vertexBuffer);
     gl.deleteVertexArray(this.vertexArray);
     gl.deleteShader(this.vertexShader);
   }
@@ -532,8 +545,8 @@ export class PainterCanvas {
     this.compiled = new WeakMap();
     this.freeTargets = [];
     this.vertexShader = null;
-    this.vertexBuffer = null;
     this.vertexArray = null;
+    this.bound = {};
   };
 
   private readonly onRestored = (): void => {
@@ -554,14 +567,11 @@ export class PainterCanvas {
       throw new Error(`vertex shader: ${gl.getShaderInfoLog(shader)}`);
     }
     this.vertexShader = shader;
-    this.vertexBuffer = gl.createBuffer();
+    // The quad's corners come from the vertex index: the vertex array holds no attribute.
     this.vertexArray = gl.createVertexArray();
     gl.bindVertexArray(this.vertexArray);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
-    gl.bufferData(gl.ARRAY_BUFFER, this.quad.byteLength, gl.DYNAMIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.enable(gl.BLEND);
+    this.bound = {};
   }
 
   private reset(): void {
@@ -572,7 +582,7 @@ export class PainterCanvas {
     }
     if (this.state.layer) this.giveBack(this.state.layer.target);
     this.state = { matrix: scaling(this.ratio, this.ratio), clip: null, layer: null };
-    if (!this.lost) this.gl.bindFramebuffer(this.gl.FRAMEBUFFER, null);
+    if (!this.lost) this.bindFramebuffer(null);
   }
 
   private fullRect(): DeviceRect {
@@ -589,31 +599,106 @@ export class PainterCanvas {
     return null;
   }
 
-  private bindTarget(): void {
-    const gl = this.gl;
-    gl.bindFramebuffer(gl.FRAMEBUFFER, this.currentTarget()?.framebuffer ?? null);
-    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
-    const clip = this.state.clip;
-    if (clip) {
-      gl.enable(gl.SCISSOR_TEST);
-      gl.scissor(...scissorBox(clip, this.canvas.width, this.canvas.height));
-    } else {
-      gl.disable(gl.SCISSOR_TEST);
+  private bindTarget(clip: DeviceRect | null = this.state.clip): void {
+    this.bindFramebuffer(this.currentTarget()?.framebuffer ?? null);
+    const { width, height } = this.canvas;
+    const viewport = `${width} ${height}`;
+    if (this.bound.viewport !== viewport) {
+      this.gl.viewport(0, 0, width, height);
+      this.bound.viewport = viewport;
     }
+    this.setScissor(clip);
+  }
+
+  // ---- GL state, sent only when it changes -----------------------------------------------------
+
+  private bindFramebuffer(framebuffer: WebGLFramebuffer | null): void {
+    if (this.bound.framebuffer === framebuffer) return;
+    this.gl.bindFramebuffer(this.gl.FRAMEBUFFER, framebuffer);
+    this.bound.framebuffer = framebuffer;
+  }
+
+  /** The scissor test limited to the device rectangle, or off for null. */
+  private setScissor(clip: DeviceRect | null): void {
+    const gl = this.gl;
+    const box = clip ? scissorBox(clip, this.canvas.width, this.canvas.height) : null;
+    const key = box ? box.join(' ') : '';
+    if (this.bound.scissor === key) return;
+    if (!box) {
+      gl.disable(gl.SCISSOR_TEST);
+    } else {
+      if (!this.bound.scissor) gl.enable(gl.SCISSOR_TEST);
+      gl.scissor(...box);
+    }
+    this.bound.scissor = key;
+  }
+
+  private bindTexture(unit: number, texture: WebGLTexture): void {
+    const gl = this.gl;
+    if (this.bound.unit !== unit) {
+      gl.activeTexture(gl.TEXTURE0 + unit);
+      this.bound.unit = unit;
+    }
+    // Bound every time: the texture cache binds the textures it uploads.
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+  }
+
+  private useProgram(program: WebGLProgram): void {
+    if (this.bound.program === program) return;
+    this.gl.useProgram(program);
+    this.bound.program = program;
+  }
+
+  private setBlend(blend: BlendMode): void {
+    const [src, dst] = BLEND_FACTORS[blend];
+    const key = src * 0x10000 + dst;
+    if (this.bound.blend === key) return;
+    this.gl.blendFunc(src, dst);
+    this.bound.blend = key;
+  }
+
+  /** Sends 1–4 floats, or a 4×4 matrix (16), to the program in use unless it holds them already. */
+  private setFloats(compiled: Compiled, name: string, values: ArrayLike<number>): void {
+    const last = compiled.values.get(name);
+    if (last instanceof Float32Array && last.length === values.length) {
+      let same = true;
+      for (let i = 0; i < values.length; i++) {
+        if (last[i] !== Math.fround(values[i]!)) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return;
+    }
+    const copy = Float32Array.from(values);
+    compiled.values.set(name, copy);
+    const gl = this.gl;
+    const location = this.location(compiled, name);
+    if (copy.length === 16) gl.uniformMatrix4fv(location, false, copy);
+    else if (copy.length === 1) gl.uniform1fv(location, copy);
+    else if (copy.length === 2) gl.uniform2fv(location, copy);
+    else if (copy.length === 3) gl.uniform3fv(location, copy);
+    else gl.uniform4fv(location, copy);
+  }
+
+  private setInt(compiled: Compiled, name: string, value: number): void {
+    if (compiled.values.get(name) === value) return;
+    compiled.values.set(name, value);
+    this.gl.uniform1i(this.location(compiled, name), value);
   }
 
   private use(program: { source: string; name?: string }): Compiled | null {
     const known = this.compiled.get(program);
     if (known instanceof Error) return null;
     if (known && 'program' in known) {
-      this.gl.useProgram(known.program);
+      this.useProgram(known.program);
       return known;
     }
     try {
       const warming = known ?? this.startCompile(program.source);
       const compiled = this.checked(warming.fragment, warming.warming);
       this.compiled.set(program, compiled);
-      this.gl.useProgram(compiled.program);
+      this.useProgram(compiled.program);
       return compiled;
     } catch (err) {
       const error = err instanceof Error ? err : new Error(String(err));
@@ -651,7 +736,7 @@ export class PainterCanvas {
       gl.deleteProgram(program);
       throw new Error(`program: ${info}`);
     }
-    return { program, locations: new Map() };
+    return { program, locations: new Map(), values: new Map() };
   }
 
   private location(compiled: Compiled, name: string): WebGLUniformLocation | null {
@@ -668,31 +753,66 @@ export class PainterCanvas {
     this.drawQuad(program, rect, this.state.matrix, blend);
   }
 
-  private drawQuad(program: Compiled, rect: PaintRect, matrix: Mat4, blend: BlendMode): void {
+  /**
+   * Draws the rectangle with the program in use. `unchanged` is a device rectangle where the draw
+   * would leave every pixel as it is: the draw is then made around it, in up to four scissored
+   * strips of the same quad, so each pixel drawn gets exactly the value the whole draw gives it.
+   */
+  private drawQuad(
+    program: Compiled,
+    rect: PaintRect,
+    matrix: Mat4,
+    blend: BlendMode,
+    unchanged: DeviceRect | null = null,
+  ): void {
     const gl = this.gl;
-    this.bindTarget();
-    gl.uniformMatrix4fv(this.location(program, 'uMatrix'), false, matrix);
-    gl.uniform2f(this.location(program, 'uTarget'), this.canvas.width, this.canvas.height);
-    const right = rect.left + rect.width;
-    const bottom = rect.top + rect.height;
-    this.quad.set([rect.left, rect.top, right, rect.top, rect.left, bottom, right, bottom]);
-    gl.bindVertexArray(this.vertexArray);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.quad);
-    const [src, dst] = BLEND_FACTORS[blend];
-    gl.blendFunc(src, dst);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    this.setFloats(program, 'uMatrix', matrix);
+    this.setFloats(program, 'uTarget', [this.canvas.width, this.canvas.height]);
+    this.setFloats(program, 'uRect', [rect.left, rect.top, rect.left + rect.width, rect.top + rect.height]);
+    this.setBlend(blend);
+    const clip = this.state.clip ?? this.fullRect();
+    for (const area of unchanged ? outside(mapRectBounds(matrix, rect), unchanged) : [null]) {
+      const limited = area ? intersect(area, clip) : this.state.clip;
+      if (limited && (limited.right <= limited.left || limited.bottom <= limited.top)) continue;
+      this.bindTarget(limited);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    }
+  }
+
+  /**
+   * Where drawing the image destination-in into `dst` (under the current transform) changes no
+   * pixel: whole device pixels whose samples read opaque texels only. Null when that is not known.
+   */
+  private unchangedUnder(image: PaintImage, src: PaintRect, dst: PaintRect): DeviceRect | null {
+    const box = opaqueBoxOf(image);
+    const source = image.source as { width?: number; height?: number };
+    if (!box || source.width !== image.width || source.height !== image.height) return null;
+    if (!isAxisAligned(this.state.matrix)) return null;
+    // A linear sample at texel coordinate t reads the texels either side of t - 0.5: it reads the
+    // box only for t in [left + 0.5, right - 0.5]; one texel more is kept clear of the border.
+    const toDrawing = (t: number, srcStart: number, srcSize: number, dstStart: number, dstSize: number) =>
+      dstStart + ((t - srcStart) / srcSize) * dstSize;
+    const inner = mapRectBounds(this.state.matrix, {
+      left: toDrawing(box.left + 1.5, src.left, src.width, dst.left, dst.width),
+      top: toDrawing(box.top + 1.5, src.top, src.height, dst.top, dst.height),
+      width: ((box.right - box.left - 3) / src.width) * dst.width,
+      height: ((box.bottom - box.top - 3) / src.height) * dst.height,
+    });
+    // Whole pixels whose centres lie inside, less one more pixel on every side.
+    const left = Math.ceil(inner.left - 0.5) + 1;
+    const top = Math.ceil(inner.top - 0.5) + 1;
+    const right = Math.floor(inner.right - 0.5);
+    const bottom = Math.floor(inner.bottom - 0.5);
+    return right > left && bottom > top ? { left, top, right, bottom } : null;
   }
 
   private compositeLayer(layer: NonNullable<State['layer']>): void {
     if (this.lost || !layer.target.texture) return;
     const program = this.use(this.builtins.layer);
     if (program) {
-      const gl = this.gl;
-      gl.activeTexture(gl.TEXTURE0);
-      gl.bindTexture(gl.TEXTURE_2D, layer.target.texture);
-      gl.uniform1i(this.location(program, 'uLayer'), 0);
-      gl.uniform1f(this.location(program, 'uOpacity'), layer.opacity);
+      this.bindTexture(0, layer.target.texture);
+      this.setInt(program, 'uLayer', 0);
+      this.setFloats(program, 'uOpacity', [layer.opacity]);
       const b = layer.bounds;
       // Destination-in also clears what lies outside the layer's bounds: the layer is
       // transparent there.
@@ -721,7 +841,7 @@ export class PainterCanvas {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
     const framebuffer = gl.createFramebuffer();
-    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    this.bindFramebuffer(framebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
     return { framebuffer, texture };
   }

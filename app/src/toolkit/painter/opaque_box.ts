@@ -1,0 +1,87 @@
+// The part of an image that is opaque throughout. Drawn with destination-in, an image keeps the
+// pixels below it unchanged wherever it is opaque, so the painter canvas needs to draw only the
+// rest of it (a frame mask is opaque but for its border).
+import type { PaintImage } from './paint_image';
+
+/** A box of whole texels: left and top inclusive, right and bottom exclusive. */
+export interface TexelBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * A box of texels whose alpha is 255 throughout, grown from the image's centre one row or column
+ * at a time while the new row or column is opaque along the whole box: a largest box for a convex
+ * opaque area. Null when the centre texel is not opaque. `rgba` holds the rows top down.
+ */
+export function opaqueBox(rgba: ArrayLike<number>, width: number, height: number): TexelBox | null {
+  const opaque = (x: number, y: number) => rgba[(y * width + x) * 4 + 3] === 255;
+  const rowOpaque = (y: number, left: number, right: number) => {
+    for (let x = left; x < right; x++) if (!opaque(x, y)) return false;
+    return true;
+  };
+  const columnOpaque = (x: number, top: number, bottom: number) => {
+    for (let y = top; y < bottom; y++) if (!opaque(x, y)) return false;
+    return true;
+  };
+  if (width <= 0 || height <= 0) return null;
+  let left = width >> 1;
+  let top = height >> 1;
+  if (!opaque(left, top)) return null;
+  let right = left + 1;
+  let bottom = top + 1;
+  for (let grown = true; grown; ) {
+    grown = false;
+    if (left > 0 && columnOpaque(left - 1, top, bottom)) {
+      left--;
+      grown = true;
+    }
+    if (right < width && columnOpaque(right, top, bottom)) {
+      right++;
+      grown = true;
+    }
+    if (top > 0 && rowOpaque(top - 1, left, right)) {
+      top--;
+      grown = true;
+    }
+    if (bottom < height && rowOpaque(bottom, left, right)) {
+      bottom++;
+      grown = true;
+    }
+  }
+  return { left, top, right, bottom };
+}
+
+const known = new WeakMap<object, TexelBox | null>();
+
+/**
+ * The opaque box of a decoded image (an ImageBitmap), read once from its pixels and remembered
+ * while the image lives. Null for any other source, or where its pixels cannot be read here: the
+ * image is then drawn whole, as it would be anyway.
+ */
+export function opaqueBoxOf(image: PaintImage): TexelBox | null {
+  const source = image.source;
+  if (typeof ImageBitmap === 'undefined' || !(source instanceof ImageBitmap)) return null;
+  const cached = known.get(source);
+  if (cached !== undefined) return cached;
+  let box: TexelBox | null = null;
+  if (typeof OffscreenCanvas !== 'undefined' && source.width > 0 && source.height > 0) {
+    const canvas = new OffscreenCanvas(source.width, source.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context) {
+      context.drawImage(source, 0, 0);
+      box = opaqueBox(
+        context.getImageData(0, 0, source.width, source.height).data,
+        source.width,
+        source.height,
+      );
+    }
+    // The pixels are read: the canvas's memory goes now rather than with the next collection.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  known.set(source, box);
+  return box;
+}
