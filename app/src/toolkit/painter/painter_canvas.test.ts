@@ -139,10 +139,12 @@ describe('PainterCanvas warm-up', () => {
     expect(names.at(-1)).toBe('flush');
     // The image was uploaded by the warm-up: priming uploads nothing.
     expect(gl.count('texImage2D')).toBe(1);
-    const before = gl.calls.length;
     painter.drawImageRect(image, null, { left: 0, top: 0, width: 4, height: 4 });
-    const binds = gl.calls.slice(before).filter((c) => c.name === 'bindFramebuffer');
-    expect(binds.at(-1)?.args[1]).toBeNull();
+    // The next draw lands on the canvas: the last framebuffer bound before it is the canvas's (null).
+    const since = gl.calls.slice(from);
+    const lastBind = since.findLastIndex((c) => c.name === 'bindFramebuffer');
+    expect(since[lastBind]?.args[1]).toBeNull();
+    expect(since.findLastIndex((c) => c.name === 'drawArrays')).toBeGreaterThan(lastBind);
   });
 
   it('does not draw with a warmed program that failed to compile, and checks it only once', () => {

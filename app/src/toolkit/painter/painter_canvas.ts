@@ -473,29 +473,24 @@ export class PainterCanvas {
     gl.bindTexture(gl.TEXTURE_2D, pixel);
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 1, 1);
     const framebuffer = gl.createFramebuffer();
-    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    // Through the state the painter keeps, so that what it believes bound stays true afterwards.
+    this.bindFramebuffer(framebuffer);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, pixel, 0);
     gl.viewport(0, 0, 1, 1);
-    gl.disable(gl.SCISSOR_TEST);
-    for (let unit = 0; unit < PRIMED_SAMPLERS; unit++) {
-      gl.activeTexture(gl.TEXTURE0 + unit);
-      gl.bindTexture(gl.TEXTURE_2D, texture);
-    }
-    this.quad.set([0, 0, 1, 0, 0, 1, 1, 1]);
-    gl.bindVertexArray(this.vertexArray);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
-    gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.quad);
+    this.bound.viewport = '1 1';
+    this.setScissor(null);
+    for (let unit = 0; unit < PRIMED_SAMPLERS; unit++) this.bindTexture(unit, texture);
     for (const draw of draws) {
       const program = this.use(draw.program ?? this.builtins.image);
       if (!program) continue;
       const samplers = draw.program ? draw.program.table.samplers : ['uImage'];
       samplers.forEach((name, unit) => {
-        gl.uniform1i(this.location(program, name), unit);
+        this.setInt(program, name, unit);
       });
-      gl.uniformMatrix4fv(this.location(program, 'uMatrix'), false, identity());
-      gl.uniform2f(this.location(program, 'uTarget'), 1, 1);
-      const [src, dst] = BLEND_FACTORS[draw.blend];
-      gl.blendFunc(src, dst);
+      this.setFloats(program, 'uMatrix', identity());
+      this.setFloats(program, 'uTarget', [1, 1]);
+      this.setFloats(program, 'uRect', [0, 0, 1, 1]);
+      this.setBlend(draw.blend);
       gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     }
     gl.deleteFramebuffer(framebuffer);
