@@ -8,6 +8,18 @@ import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/schedu
 import { TickerProviderState } from '../../toolkit/ticker';
 import { mapOffset } from '../../utils/matrix';
 import { Board, type BoardKey } from './board';
+import { BoardImage } from './board_image';
+
+// The decode that gives a board-only image its pixels back reads the layer's file again.
+const decodedAgain = vi.hoisted(() => [] as string[]);
+vi.mock('../../utils/utils', async (original) => ({
+  ...(await original<typeof import('../../utils/utils')>()),
+  loadUiImageFromFileBySize: async (path: string, size: { width: number; height: number }) => {
+    decodedAgain.push(path);
+    return { width: size.width, height: size.height, source: `again ${path}`, close: () => {} };
+  },
+}));
+
 import { BoardStatus, Story, type StoryLayer } from './story';
 
 let clock: FakeScheduler;
@@ -456,5 +468,68 @@ describe('ticker, repaint and disposal', () => {
     expect(images.map((i) => i.close.mock.calls.length)).toEqual(images.map(() => times));
     expect(board.animation.isDisposed && board.enterAnimation.isDisposed).toBe(true);
     expect(board.ticker.isDisposed).toBe(true);
+  });
+});
+
+describe('holding each image once', () => {
+  /** The story with a bitmap for every layer, piece a already placed (restored progress). */
+  function held() {
+    const story = makeStory();
+    layer({ story } as Board, 'a.png').isOK = true;
+    const bitmaps = new Map(story.layers.map((l) => [l.file, fakeImage()]));
+    for (const l of story.layers) l.image = bitmaps.get(l.file)!;
+    const board = Board.create(vsync, story, new Map(), new Map(), 0, {
+      key: new FakeKey(),
+      holdImagesOnce: true,
+    });
+    const image = (file: string) => layer(board, file).image as BoardImage;
+    /** The board's canvas uploads every image (its first frame). */
+    const upload = () => {
+      for (const l of story.layers) (l.image as BoardImage | null)?.uploaded();
+    };
+    return { board, bitmaps, image, upload };
+  }
+
+  it('lets the pixels of what only the board draws go once uploaded; the strip pieces keep theirs', () => {
+    decodedAgain.length = 0;
+    const { bitmaps, image, upload } = held();
+    upload();
+    const gone = (file: string) => !image(file).hasPixels && bitmaps.get(file)!.close.mock.calls.length === 1;
+    expect(['bg.png', 'sun.png', 'a.png'].map(gone)).toEqual([true, true, true]);
+    expect(['b.png', 'c.png'].map(gone)).toEqual([false, false]);
+  });
+
+  it("lets a piece's pixels go once it is placed, and gets every image back for the finished picture", async () => {
+    decodedAgain.length = 0;
+    const { board, image, upload } = held();
+    upload();
+    const b = layer(board, 'b.png');
+    void board.setLayerDone(b);
+    await at(1499);
+    expect(image('b.png').hasPixels).toBe(true); // still placing
+    await at(1500);
+    expect(image('b.png').hasPixels).toBe(false);
+    // The last piece keeps its pixels; the exit gets back the others'.
+    const c = layer(board, 'c.png');
+    void board.setLayerDone(c);
+    await at(3000);
+    expect(image('c.png').hasPixels).toBe(true);
+    board.getMatrix(new Size(300, 600));
+    void board.exit();
+    await settle();
+    expect(decodedAgain.sort()).toEqual([
+      'cache/b/out/a.png',
+      'cache/b/out/b.png',
+      'cache/b/out/bg.png',
+      'cache/b/out/sun.png',
+    ]);
+    for (const f of ['bg.png', 'a.png', 'b.png', 'c.png']) expect(image(f).hasPixels).toBe(true);
+    upload();
+    expect(image('bg.png').source).toBe('again cache/b/out/bg.png'); // kept from now on
+  });
+
+  it('leaves the images as they are unless asked', () => {
+    const board = makeBoard();
+    expect(board.story.layers.some((l) => l.image instanceof BoardImage)).toBe(false);
   });
 });

@@ -17,6 +17,8 @@ import { delay } from '../../toolkit/scheduler';
 import type { Ticker, TickerProvider } from '../../toolkit/ticker';
 import { CurvedAnimation, Matrix4Tween } from '../../toolkit/tween';
 import { invertMapRect, mapRect, rectToRect } from '../../utils/matrix';
+import { loadUiImageFromFileBySize } from '../../utils/utils';
+import { BoardImage } from './board_image';
 import { BoardStatus } from './board_status';
 import type { Story, StoryJson, StoryLayer } from './story';
 
@@ -52,6 +54,11 @@ export interface BoardOptions {
   key?: BoardKey;
   /** Source of randomness for the order of the pieces (uniform in [0, 1)). */
   random?: () => number;
+  /**
+   * Each image is held once: an image only the board draws (the background, the decorations, the
+   * placed pieces) keeps its pixels in the board's texture alone (see `BoardImage`).
+   */
+  holdImagesOnce?: boolean;
 }
 
 function shuffled<T>(list: readonly T[], random: () => number): T[] {
@@ -61,6 +68,29 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
     [out[i], out[j]] = [out[j]!, out[i]!];
   }
   return out;
+}
+
+/** Wraps each layer's image in a `BoardImage`; those only the board draws let their pixels go. */
+function holdImagesOnce(story: Story): void {
+  for (const layer of story.layers) {
+    const image = layer.image;
+    if (!image || image instanceof BoardImage) continue;
+    const held = new BoardImage(image, () =>
+      loadUiImageFromFileBySize(`${story.dir}/${layer.file}`, layer.rect),
+    );
+    layer.image = held;
+    const inStrip = layer !== story.background && layer.type === 'normal' && !layer.isOK;
+    if (!inStrip) held.setBoardOnly();
+  }
+}
+
+function keepImagePixels(story: Story): void {
+  for (const layer of story.layers) {
+    if (!(layer.image instanceof BoardImage)) continue;
+    layer.image
+      .keepPixels()
+      .catch((e: unknown) => log.warning(`${layer.file}: pixels not got back: ${e}`, e));
+  }
 }
 
 export class Board {
@@ -99,6 +129,7 @@ export class Board {
     this.isLowEndDevice = options.isLowEndDevice ?? false;
     this.status = options.status ?? BoardStatus.enter;
     this.workList = shuffled(story.workPieceLayer, options.random ?? Math.random);
+    if (options.holdImagesOnce) holdImagesOnce(story);
     this.enterAnimation = new AnimationController({ vsync, value: 0, debugLabel: 'enterAnimation' });
     this.animation = new AnimationController({ vsync, value: 0, duration: 1000, debugLabel: 'animation' });
     this.animation2 = new AnimationController({ vsync, value: 0, duration: 500, debugLabel: 'animation2' });
@@ -258,6 +289,8 @@ export class Board {
     await this.animation2.forward();
     layer.isAnimating2 = false;
     if (groupCompleted) this.status = BoardStatus.play;
+    // Placed, the piece is drawn by the board alone (the last one keeps its pixels for the finish).
+    if (layer.image instanceof BoardImage && !story.isAllDone) layer.image.setBoardOnly();
     layer.cleanMemory();
     this.invalidate();
     if (allDone) {
@@ -278,6 +311,9 @@ export class Board {
     let follow: (() => void) | null = null;
     try {
       this.status = BoardStatus.exit;
+      // The finished picture is shown next on the success screen's own canvas and saved from the
+      // layers' pixels: they are got back during the pause and the move.
+      keepImagePixels(this.story);
       await delay(EXIT_PAUSE_MS);
       const tween = new Matrix4Tween(this.finalMatrix, this.matrix);
       const anim = new CurvedAnimation(this.enterAnimation, easeOutCubic);
