@@ -472,10 +472,10 @@ describe('ticker, repaint and disposal', () => {
 });
 
 describe('holding each image once', () => {
-  /** The story with a bitmap for every layer, piece a already placed (restored progress). */
-  function held() {
+  /** The story with a bitmap for every layer; `placed` restored as placed. */
+  function held(placed: string[] = []) {
     const story = makeStory();
-    layer({ story } as Board, 'a.png').isOK = true;
+    for (const l of story.layers) if (placed.includes(l.file)) l.isOK = true;
     const bitmaps = new Map(story.layers.map((l) => [l.file, fakeImage()]));
     for (const l of story.layers) l.image = bitmaps.get(l.file)!;
     const board = Board.create(vsync, story, new Map(), new Map(), 0, {
@@ -487,45 +487,48 @@ describe('holding each image once', () => {
     const upload = () => {
       for (const l of story.layers) (l.image as BoardImage | null)?.uploaded();
     };
-    return { board, bitmaps, image, upload };
+    const gone = (file: string) => !image(file).hasPixels && bitmaps.get(file)!.close.mock.calls.length === 1;
+    return { board, image, upload, gone };
   }
 
   it('lets the pixels of what only the board draws go once uploaded; the strip pieces keep theirs', () => {
-    decodedAgain.length = 0;
-    const { bitmaps, image, upload } = held();
+    const { upload, gone } = held(['a.png']);
     upload();
-    const gone = (file: string) => !image(file).hasPixels && bitmaps.get(file)!.close.mock.calls.length === 1;
-    expect(['bg.png', 'sun.png', 'a.png'].map(gone)).toEqual([true, true, true]);
-    expect(['b.png', 'c.png'].map(gone)).toEqual([false, false]);
+    expect(['bg.png', 'sun.png', 'a.png', 'b.png', 'c.png'].map(gone)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
-  it("lets a piece's pixels go once it is placed, and gets every image back for the finished picture", async () => {
+  it("lets a piece's pixels go once it is placed; with one piece left, every image gets its pixels back", async () => {
     decodedAgain.length = 0;
     const { board, image, upload } = held();
     upload();
-    const b = layer(board, 'b.png');
-    void board.setLayerDone(b);
+    void board.setLayerDone(layer(board, 'a.png'));
     await at(1499);
-    expect(image('b.png').hasPixels).toBe(true); // still placing
+    expect(image('a.png').hasPixels).toBe(true); // still placing
     await at(1500);
-    expect(image('b.png').hasPixels).toBe(false);
-    // The last piece keeps its pixels; the exit gets back the others'.
-    const c = layer(board, 'c.png');
-    void board.setLayerDone(c);
-    await at(3000);
-    expect(image('c.png').hasPixels).toBe(true);
-    board.getMatrix(new Size(300, 600));
-    void board.exit();
+    expect(image('a.png').hasPixels).toBe(false);
+    expect(decodedAgain).toEqual([]);
+    // b leaves c alone in the strip: the finish will need every layer's pixels, from the files
+    // that go once the work is complete.
+    void board.setLayerDone(layer(board, 'b.png'));
     await settle();
-    expect(decodedAgain.sort()).toEqual([
-      'cache/b/out/a.png',
-      'cache/b/out/b.png',
-      'cache/b/out/bg.png',
-      'cache/b/out/sun.png',
-    ]);
-    for (const f of ['bg.png', 'a.png', 'b.png', 'c.png']) expect(image(f).hasPixels).toBe(true);
+    // (the sun went with a, its trigger)
+    expect(decodedAgain.sort()).toEqual(['cache/b/out/a.png', 'cache/b/out/bg.png']);
+    await at(3000);
     upload();
-    expect(image('bg.png').source).toBe('again cache/b/out/bg.png'); // kept from now on
+    for (const f of ['bg.png', 'a.png', 'b.png', 'c.png']) expect(image(f).hasPixels).toBe(true);
+    expect(image('bg.png').source).toBe('again cache/b/out/bg.png');
+  });
+
+  it('keeps every pixel of a resumed work with one piece left', () => {
+    const { upload, gone } = held(['a.png', 'b.png']);
+    upload();
+    expect(['bg.png', 'a.png', 'b.png', 'c.png'].map(gone)).toEqual([false, false, false, false]);
   });
 
   it('leaves the images as they are unless asked', () => {

@@ -84,15 +84,6 @@ function holdImagesOnce(story: Story): void {
   }
 }
 
-function keepImagePixels(story: Story): void {
-  for (const layer of story.layers) {
-    if (!(layer.image instanceof BoardImage)) continue;
-    layer.image
-      .keepPixels()
-      .catch((e: unknown) => log.warning(`${layer.file}: pixels not got back: ${e}`, e));
-  }
-}
-
 export class Board {
   readonly key: BoardKey;
   readonly isLowEndDevice: boolean;
@@ -115,6 +106,9 @@ export class Board {
   onSuccess: (() => void) | null = null;
 
   private readonly _notifiers: Listenable;
+  private readonly holdsImagesOnce: boolean;
+  /** Set once the images keep their pixels to the end (see `setLayerDone`). */
+  private keepsPixels = false;
 
   private constructor(
     readonly vsync: TickerProvider,
@@ -129,7 +123,11 @@ export class Board {
     this.isLowEndDevice = options.isLowEndDevice ?? false;
     this.status = options.status ?? BoardStatus.enter;
     this.workList = shuffled(story.workPieceLayer, options.random ?? Math.random);
-    if (options.holdImagesOnce) holdImagesOnce(story);
+    this.holdsImagesOnce = options.holdImagesOnce ?? false;
+    if (this.holdsImagesOnce) {
+      holdImagesOnce(story);
+      if (story.workPieceLayer.length <= 1) this.keepImagePixels();
+    }
     this.enterAnimation = new AnimationController({ vsync, value: 0, debugLabel: 'enterAnimation' });
     this.animation = new AnimationController({ vsync, value: 0, duration: 1000, debugLabel: 'animation' });
     this.animation2 = new AnimationController({ vsync, value: 0, duration: 500, debugLabel: 'animation2' });
@@ -179,6 +177,17 @@ export class Board {
 
   get elapsedSeconds(): number {
     return this.elapsed / 1000;
+  }
+
+  private keepImagePixels(): void {
+    if (this.keepsPixels) return;
+    this.keepsPixels = true;
+    for (const layer of this.story.layers) {
+      if (!(layer.image instanceof BoardImage)) continue;
+      layer.image
+        .keepPixels()
+        .catch((e: unknown) => log.warning(`${layer.file}: pixels not got back: ${e}`, e));
+    }
   }
 
   /** The entry sequence: reveal, pause, contours fade in, panel slides in. Errors end it quietly. */
@@ -262,6 +271,10 @@ export class Board {
     layer.isOK = true;
     layer.isAnimating = true;
     const allDone = story.isAllDone;
+    // The finished picture is shown next on the success screen's own canvas and saved from the
+    // layers' pixels, and the work's files go once it is complete: with one piece left, every
+    // image gets its pixels back from the files while they are there.
+    if (this.holdsImagesOnce && story.workPieceLayer.length <= 1) this.keepImagePixels();
 
     if (this.animation.isAnimating) {
       // An earlier placement is still in its first phase: let its runs end now, so that its
@@ -289,8 +302,8 @@ export class Board {
     await this.animation2.forward();
     layer.isAnimating2 = false;
     if (groupCompleted) this.status = BoardStatus.play;
-    // Placed, the piece is drawn by the board alone (the last one keeps its pixels for the finish).
-    if (layer.image instanceof BoardImage && !story.isAllDone) layer.image.setBoardOnly();
+    // Placed, the piece is drawn by the board alone (unless the finish needs its pixels).
+    if (layer.image instanceof BoardImage && !this.keepsPixels) layer.image.setBoardOnly();
     layer.cleanMemory();
     this.invalidate();
     if (allDone) {
@@ -311,9 +324,6 @@ export class Board {
     let follow: (() => void) | null = null;
     try {
       this.status = BoardStatus.exit;
-      // The finished picture is shown next on the success screen's own canvas and saved from the
-      // layers' pixels: they are got back during the pause and the move.
-      keepImagePixels(this.story);
       await delay(EXIT_PAUSE_MS);
       const tween = new Matrix4Tween(this.finalMatrix, this.matrix);
       const anim = new CurvedAnimation(this.enterAnimation, easeOutCubic);
