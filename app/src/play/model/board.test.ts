@@ -8,18 +8,6 @@ import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/schedu
 import { TickerProviderState } from '../../toolkit/ticker';
 import { mapOffset } from '../../utils/matrix';
 import { Board, type BoardKey } from './board';
-import { BoardImage } from './board_image';
-
-// The decode that gives a board-only image its pixels back reads the layer's file again.
-const decodedAgain = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/utils', async (original) => ({
-  ...(await original<typeof import('../../utils/utils')>()),
-  loadUiImageFromFileBySize: async (path: string, size: { width: number; height: number }) => {
-    decodedAgain.push(path);
-    return { width: size.width, height: size.height, source: `again ${path}`, close: () => {} };
-  },
-}));
-
 import { BoardStatus, Story, type StoryLayer } from './story';
 
 let clock: FakeScheduler;
@@ -468,71 +456,5 @@ describe('ticker, repaint and disposal', () => {
     expect(images.map((i) => i.close.mock.calls.length)).toEqual(images.map(() => times));
     expect(board.animation.isDisposed && board.enterAnimation.isDisposed).toBe(true);
     expect(board.ticker.isDisposed).toBe(true);
-  });
-});
-
-describe('holding each image once', () => {
-  /** The story with a bitmap for every layer; `placed` restored as placed. */
-  function held(placed: string[] = []) {
-    const story = makeStory();
-    for (const l of story.layers) if (placed.includes(l.file)) l.isOK = true;
-    const bitmaps = new Map(story.layers.map((l) => [l.file, fakeImage()]));
-    for (const l of story.layers) l.image = bitmaps.get(l.file)!;
-    const board = Board.create(vsync, story, new Map(), new Map(), 0, {
-      key: new FakeKey(),
-      holdImagesOnce: true,
-    });
-    const image = (file: string) => layer(board, file).image as BoardImage;
-    /** The board's canvas uploads every image (its first frame). */
-    const upload = () => {
-      for (const l of story.layers) (l.image as BoardImage | null)?.uploaded();
-    };
-    const gone = (file: string) => !image(file).hasPixels && bitmaps.get(file)!.close.mock.calls.length === 1;
-    return { board, image, upload, gone };
-  }
-
-  it('lets the pixels of what only the board draws go once uploaded; the strip pieces keep theirs', () => {
-    const { upload, gone } = held(['a.png']);
-    upload();
-    expect(['bg.png', 'sun.png', 'a.png', 'b.png', 'c.png'].map(gone)).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
-  });
-
-  it("lets a piece's pixels go once it is placed; with one piece left, every image gets its pixels back", async () => {
-    decodedAgain.length = 0;
-    const { board, image, upload } = held();
-    upload();
-    void board.setLayerDone(layer(board, 'a.png'));
-    await at(1499);
-    expect(image('a.png').hasPixels).toBe(true); // still placing
-    await at(1500);
-    expect(image('a.png').hasPixels).toBe(false);
-    expect(decodedAgain).toEqual([]);
-    // b leaves c alone in the strip: the finish will need every layer's pixels, from the files
-    // that go once the work is complete.
-    void board.setLayerDone(layer(board, 'b.png'));
-    await settle();
-    // (the sun went with a, its trigger)
-    expect(decodedAgain.sort()).toEqual(['cache/b/out/a.png', 'cache/b/out/bg.png']);
-    await at(3000);
-    upload();
-    for (const f of ['bg.png', 'a.png', 'b.png', 'c.png']) expect(image(f).hasPixels).toBe(true);
-    expect(image('bg.png').source).toBe('again cache/b/out/bg.png');
-  });
-
-  it('keeps every pixel of a resumed work with one piece left', () => {
-    const { upload, gone } = held(['a.png', 'b.png']);
-    upload();
-    expect(['bg.png', 'a.png', 'b.png', 'c.png'].map(gone)).toEqual([false, false, false, false]);
-  });
-
-  it('leaves the images as they are unless asked', () => {
-    const board = makeBoard();
-    expect(board.story.layers.some((l) => l.image instanceof BoardImage)).toBe(false);
   });
 });

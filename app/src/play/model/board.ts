@@ -17,8 +17,6 @@ import { delay } from '../../toolkit/scheduler';
 import type { Ticker, TickerProvider } from '../../toolkit/ticker';
 import { CurvedAnimation, Matrix4Tween } from '../../toolkit/tween';
 import { invertMapRect, mapRect, rectToRect } from '../../utils/matrix';
-import { loadUiImageFromFileBySize } from '../../utils/utils';
-import { BoardImage } from './board_image';
 import { BoardStatus } from './board_status';
 import type { Story, StoryJson, StoryLayer } from './story';
 
@@ -54,11 +52,6 @@ export interface BoardOptions {
   key?: BoardKey;
   /** Source of randomness for the order of the pieces (uniform in [0, 1)). */
   random?: () => number;
-  /**
-   * Each image is held once: an image only the board draws (the background, the decorations, the
-   * placed pieces) keeps its pixels in the board's texture alone (see `BoardImage`).
-   */
-  holdImagesOnce?: boolean;
 }
 
 function shuffled<T>(list: readonly T[], random: () => number): T[] {
@@ -68,20 +61,6 @@ function shuffled<T>(list: readonly T[], random: () => number): T[] {
     [out[i], out[j]] = [out[j]!, out[i]!];
   }
   return out;
-}
-
-/** Wraps each layer's image in a `BoardImage`; those only the board draws let their pixels go. */
-function holdImagesOnce(story: Story): void {
-  for (const layer of story.layers) {
-    const image = layer.image;
-    if (!image || image instanceof BoardImage) continue;
-    const held = new BoardImage(image, () =>
-      loadUiImageFromFileBySize(`${story.dir}/${layer.file}`, layer.rect),
-    );
-    layer.image = held;
-    const inStrip = layer !== story.background && layer.type === 'normal' && !layer.isOK;
-    if (!inStrip) held.setBoardOnly();
-  }
 }
 
 export class Board {
@@ -106,9 +85,6 @@ export class Board {
   onSuccess: (() => void) | null = null;
 
   private readonly _notifiers: Listenable;
-  private readonly holdsImagesOnce: boolean;
-  /** Set once the images keep their pixels to the end (see `setLayerDone`). */
-  private keepsPixels = false;
 
   private constructor(
     readonly vsync: TickerProvider,
@@ -123,11 +99,6 @@ export class Board {
     this.isLowEndDevice = options.isLowEndDevice ?? false;
     this.status = options.status ?? BoardStatus.enter;
     this.workList = shuffled(story.workPieceLayer, options.random ?? Math.random);
-    this.holdsImagesOnce = options.holdImagesOnce ?? false;
-    if (this.holdsImagesOnce) {
-      holdImagesOnce(story);
-      if (story.workPieceLayer.length <= 1) this.keepImagePixels();
-    }
     this.enterAnimation = new AnimationController({ vsync, value: 0, debugLabel: 'enterAnimation' });
     this.animation = new AnimationController({ vsync, value: 0, duration: 1000, debugLabel: 'animation' });
     this.animation2 = new AnimationController({ vsync, value: 0, duration: 500, debugLabel: 'animation2' });
@@ -177,17 +148,6 @@ export class Board {
 
   get elapsedSeconds(): number {
     return this.elapsed / 1000;
-  }
-
-  private keepImagePixels(): void {
-    if (this.keepsPixels) return;
-    this.keepsPixels = true;
-    for (const layer of this.story.layers) {
-      if (!(layer.image instanceof BoardImage)) continue;
-      layer.image
-        .keepPixels()
-        .catch((e: unknown) => log.warning(`${layer.file}: pixels not got back: ${e}`, e));
-    }
   }
 
   /** The entry sequence: reveal, pause, contours fade in, panel slides in. Errors end it quietly. */
@@ -271,10 +231,6 @@ export class Board {
     layer.isOK = true;
     layer.isAnimating = true;
     const allDone = story.isAllDone;
-    // The finished picture is shown next on the success screen's own canvas and saved from the
-    // layers' pixels, and the work's files go once it is complete: with one piece left, every
-    // image gets its pixels back from the files while they are there.
-    if (this.holdsImagesOnce && story.workPieceLayer.length <= 1) this.keepImagePixels();
 
     if (this.animation.isAnimating) {
       // An earlier placement is still in its first phase: let its runs end now, so that its
@@ -302,8 +258,6 @@ export class Board {
     await this.animation2.forward();
     layer.isAnimating2 = false;
     if (groupCompleted) this.status = BoardStatus.play;
-    // Placed, the piece is drawn by the board alone (unless the finish needs its pixels).
-    if (layer.image instanceof BoardImage && !this.keepsPixels) layer.image.setBoardOnly();
     layer.cleanMemory();
     this.invalidate();
     if (allDone) {

@@ -44,7 +44,6 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
       const resource = Resource.instance();
       return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {
         isLowEndDevice: device.isLowEndDevice,
-        holdImagesOnce: true,
       });
     },
     cleanWorkFiles: (work) => wiring.works.cleanWorkFiles(work),

@@ -162,9 +162,7 @@ export class PainterCanvas {
     }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available');
     this.gl = gl;
-    this.textures = new TextureCache(gl, () => {
-      for (const listener of [...this.restoreListeners]) listener();
-    });
+    this.textures = new TextureCache(gl);
     this.state = { matrix: identity(), clip: null, layer: null };
     canvas.addEventListener('webglcontextlost', this.onLost as EventListener);
     canvas.addEventListener('webglcontextrestored', this.onRestored as EventListener);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaintImage } from './paint_image';
-import { TextureCache, type TextureGl, type TextureOnlyImage } from './texture_cache';
+import { TextureCache, type TextureGl } from './texture_cache';
 
 const UNPACK_PREMULTIPLY_ALPHA_WEBGL = 0x9241;
 
@@ -118,76 +118,5 @@ describe('TextureCache', () => {
     cache.dispose();
     expect(gl.live.size).toBe(0);
     expect(cache.size).toBe(0);
-  });
-});
-
-/** An image that gives its pixels up once they are a texture, and gets new ones on `reload`. */
-class OnceImage implements TextureOnlyImage {
-  readonly width = 8;
-  readonly height = 8;
-  source: object | null = { pixels: 'bitmap 1' };
-  reloads = 0;
-  private pending: (() => void) | null = null;
-  private loading: Promise<void> | null = null;
-
-  get hasPixels(): boolean {
-    return this.source !== null;
-  }
-  uploaded(): void {
-    this.source = null;
-  }
-  reload(): Promise<void> {
-    this.loading ??= new Promise((resolve) => {
-      this.reloads++;
-      this.pending = () => {
-        this.source = { pixels: `bitmap ${this.reloads + 1}` };
-        this.loading = null;
-        resolve();
-      };
-    });
-    return this.loading;
-  }
-  /** The decode asked for by `reload` is over. */
-  decoded(): void {
-    this.pending?.();
-  }
-  close(): void {
-    this.source = null;
-  }
-}
-
-describe('TextureCache with an image whose pixels live in its texture', () => {
-  it('tells the image once its texture is up, and keeps the texture while the image holds no pixels', () => {
-    const gl = new FakeGl();
-    const cache = new TextureCache(gl);
-    const image = new OnceImage();
-    const texture = cache.textureFor(image);
-    expect(image.hasPixels).toBe(false);
-    expect(cache.textureFor(image)).toBe(texture);
-    expect(gl.uploads).toEqual([{ pixels: 'bitmap 1' }]);
-    image.close();
-    expect(gl.deleted).toEqual([texture]);
-  });
-
-  it('after a lost context asks for the pixels again once, and paints again when they are back', async () => {
-    const gl = new FakeGl();
-    let repaints = 0;
-    const cache = new TextureCache(gl, () => repaints++);
-    const image = new OnceImage();
-    cache.textureFor(image);
-    cache.lose();
-    const restored = new FakeGl();
-    cache.restore(restored);
-    // Frames drawn while the pixels are being decoded again draw nothing of the image.
-    expect(cache.textureFor(image)).toBeNull();
-    expect(cache.textureFor(image)).toBeNull();
-    expect(image.reloads).toBe(1);
-    expect(restored.created).toBe(0);
-    image.decoded();
-    await Promise.resolve();
-    expect(repaints).toBeGreaterThan(0); // once per frame that asked; the frame loop paints once
-    expect(cache.textureFor(image)).not.toBeNull();
-    expect(restored.uploads).toEqual([{ pixels: 'bitmap 2' }]);
-    expect(image.hasPixels).toBe(false);
   });
 });

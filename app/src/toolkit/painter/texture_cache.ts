@@ -1,8 +1,6 @@
 // Textures of the images a painter canvas draws: made once per image on its first draw, deleted
 // when the image is closed or released. A lost context invalidates them all at once; the next
-// draw of an image that is still held makes its texture again. An image that one canvas alone
-// draws may let its pixels go once its texture is up: when a lost context takes the texture, the
-// cache asks the image for its pixels again and tells the canvas's owner once they are back.
+// draw of an image that is still held makes its texture again.
 import { Logger } from '../logger';
 import type { PaintImage } from './paint_image';
 
@@ -38,32 +36,12 @@ export interface TextureGl {
   ): void;
 }
 
-/**
- * An image whose pixels need only live in its texture: told when the texture is up, asked for its
- * pixels again when the texture is gone and it holds none.
- */
-export interface TextureOnlyImage extends PaintImage {
-  /** Whether `source` holds pixels to upload. */
-  readonly hasPixels: boolean;
-  /** The texture holds the pixels now: the image may let its own go. */
-  uploaded(): void;
-  /** Gets the pixels again (one call while one is under way); resolves once `source` holds them. */
-  reload(): Promise<void>;
-}
-
-export function isTextureOnly(image: PaintImage): image is TextureOnlyImage {
-  const candidate = image as Partial<TextureOnlyImage>;
-  return typeof candidate.uploaded === 'function' && typeof candidate.reload === 'function';
-}
-
 interface Entry {
   texture: WebGLTexture;
   live: boolean;
 }
 
 function keyOf(image: PaintImage): object {
-  // A texture-only image's source comes and goes: the image itself is the key.
-  if (isTextureOnly(image)) return image;
   const source = image.source;
   return typeof source === 'object' && source !== null ? source : image;
 }
@@ -74,11 +52,7 @@ export class TextureCache {
   private readonly hooked = new WeakSet<PaintImage>();
   private readonly collected = new FinalizationRegistry<Entry>((entry) => this.drop(entry));
 
-  constructor(
-    private gl: TextureGl,
-    /** Told when an image's pixels are back after a lost context took its texture: paint again. */
-    private readonly onPixelsBack: () => void = () => {},
-  ) {}
+  constructor(private gl: TextureGl) {}
 
   /** Number of textures currently held. */
   get size(): number {
@@ -93,14 +67,6 @@ export class TextureCache {
     const key = keyOf(image);
     const known = this.entries.get(key);
     if (known) return known.texture;
-    if (isTextureOnly(image) && !image.hasPixels) {
-      image
-        .reload()
-        .then(this.onPixelsBack, (e: unknown) =>
-          log.warning(`the pixels of an image could not be had again; it is not drawn`, e),
-        );
-      return null;
-    }
     if (!(image.width > 0 && image.height > 0)) {
       log.warning(`an image without pixels (${image.width} x ${image.height}) was not drawn`);
       return null;
@@ -121,7 +87,6 @@ export class TextureCache {
     this.all.add(entry);
     this.collected.register(key, entry, entry);
     this.hookClose(image);
-    if (isTextureOnly(image)) image.uploaded();
     return texture;
   }
 
