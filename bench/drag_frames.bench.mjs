@@ -1,10 +1,11 @@
 // Drag frames: a piece dragged by real touch input that moves every 8 ms (a 120 Hz panel) for 2 s.
 // Counted on the page: a frame is stale when the drag layer, once the frame is drawn, shows the
-// piece anywhere but at the last move the page had received before the frame began; a move is lost
-// when it was the last one received at the start of some frame and no frame ever showed it (moves
-// replaced by a later one before any frame began are coalesced, which no panel slower than the
-// input can avoid, and are only printed). The piece follows the finger by a fixed multiple of its
-// movement, taken from two positions held still. Goal: no stale frame and no lost move, ratio
+// piece (where it lands on the screen, the canvas's own placement included) anywhere but at the
+// last move the page had received before the frame began; a move is lost when it was the last one
+// received at the start of some frame and no frame ever showed it (moves replaced by a later one
+// before any frame began are coalesced, which no panel slower than the input can avoid, and are
+// only printed). The piece follows the finger by a fixed multiple of its movement, taken from two
+// positions held still. Goal: no stale frame and no lost move, ratio
 // 1 + stale / frames + lost / moves <= 1.
 
 const INTERVAL_MS = 8;
@@ -34,8 +35,14 @@ function instrument() {
   const draw = CanvasRenderingContext2D.prototype.drawImage;
   CanvasRenderingContext2D.prototype.drawImage = function (...args) {
     if (this.canvas?.hasAttribute?.('data-drag-layer') && args.length >= 5) {
-      const [dx, dy] = args.length >= 9 ? [args[5], args[6]] : [args[1], args[2]];
-      w.__bench.draws.push({ frame, dx, dy, scale: this.getTransform().a });
+      const [x, y] = args.length >= 9 ? [args[5], args[6]] : [args[1], args[2]];
+      // Where it lands on the screen, in logical pixels: through the context's transform, then
+      // the canvas's own placement on the screen.
+      const t = this.getTransform();
+      const placed = new DOMMatrixReadOnly(this.canvas.style.transform || 'none');
+      const dx = (t.a * x + t.e) / w.devicePixelRatio + placed.e;
+      const dy = (t.d * y + t.f) / w.devicePixelRatio + placed.f;
+      w.__bench.draws.push({ frame, dx, dy, scale: t.a });
     }
     return draw.apply(this, args);
   };

@@ -6,6 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { unzipSync, zipSync } from 'fflate';
+import UPNG from 'upng-js';
 import { FAST_ADS } from './helpers/ads';
 import {
   cells,
@@ -75,6 +76,65 @@ test('a piece of a later group never snaps and returns to its strip index', asyn
   await expect.poll(() => stripFiles(page)).toEqual(files);
   expect(await placedCount(page)).toBe(0);
   expect((await stripFiles(page)).indexOf(file)).toBe(index);
+});
+
+/** Share of the pixels of two same-sized PNGs that differ by more than a little in some channel. */
+function differing(a: Buffer, b: Buffer): number {
+  const pa = new Uint8Array(
+    UPNG.toRGBA8(UPNG.decode(a.buffer.slice(a.byteOffset, a.byteOffset + a.length) as ArrayBuffer))[0]!,
+  );
+  const pb = new Uint8Array(
+    UPNG.toRGBA8(UPNG.decode(b.buffer.slice(b.byteOffset, b.byteOffset + b.length) as ArrayBuffer))[0]!,
+  );
+  expect(pb.length).toBe(pa.length);
+  let count = 0;
+  for (let i = 0; i < pa.length; i += 4) {
+    const d = Math.max(
+      Math.abs(pa[i]! - pb[i]!),
+      Math.abs(pa[i + 1]! - pb[i + 1]!),
+      Math.abs(pa[i + 2]! - pb[i + 2]!),
+    );
+    if (d > 24) count++;
+  }
+  return count / (pa.length / 4);
+}
+
+test('a board whose drawing context is lost and restored shows its picture again', async ({ page }, info) => {
+  test.setTimeout(120_000);
+  // Not a first run, so that no automatic hint's hand passes over the board.
+  await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
+  await page.goto('/?ads=fillRate:0');
+  const tile = page.locator('[data-current-level] [data-item]').first();
+  const id = (await tile.getAttribute('data-item', { timeout: 30_000 }))!;
+  const puzzle = await loadPuzzle(page, id);
+  await page.locator('[data-action="go"]').click();
+  await waitForPlayable(page, puzzle.pieces.length);
+  // A placed piece is drawn by the board alone, as the background and the decorations are.
+  await placePieces(page, await Touch.of(page), puzzle, new Set(), 1);
+  await page.waitForTimeout(2000); // both placing phases are over
+  const board = page.locator('[data-board]');
+  const before = await board.screenshot();
+  await page.waitForTimeout(1000);
+  // What the waving layers change in a second, without any loss.
+  const later = await board.screenshot();
+  const lose = (what: 'loseContext' | 'restoreContext') =>
+    page.evaluate((call) => {
+      const canvas = document.querySelector('[data-board] canvas') as HTMLCanvasElement;
+      const gl = canvas.getContext('webgl2')!;
+      (window as unknown as { lost?: WEBGL_lose_context }).lost ??= gl.getExtension('WEBGL_lose_context')!;
+      (window as unknown as { lost: WEBGL_lose_context }).lost[call]();
+    }, what);
+  await lose('loseContext');
+  await page.waitForTimeout(500);
+  const lost = await board.screenshot();
+  await lose('restoreContext');
+  await page.waitForTimeout(1500); // the images are decoded again from the story's files
+  const restored = await board.screenshot();
+  await page.screenshot({ path: info.outputPath(`${info.project.name}-context-restored.png`) });
+  const waves = differing(before, later);
+  // The loss itself is seen (the board is blank meanwhile), so the comparison below means something.
+  expect(differing(before, lost)).toBeGreaterThan(0.5);
+  expect(differing(before, restored)).toBeLessThan(waves + 0.01);
 });
 
 test('a horizontal swipe scrolls the strip', async ({ page }) => {

@@ -7,7 +7,7 @@ import { TickerProviderState } from '../../toolkit/ticker';
 import { Story, type StoryLayer } from '../model/story';
 import { type DragCanvas, DragLayerPainter } from '../paint/drag_layer_painter';
 import { DragItem, DragStatus, HintItem, RewardedItem } from './drag_items';
-import { DragLayer } from './drag_layer';
+import { canvasBoxFor, DragLayer } from './drag_layer';
 
 let clock: FakeScheduler;
 let vsync: TickerProviderState;
@@ -265,5 +265,60 @@ describe('the reward badge', () => {
     await clock.advanceAsync(2000 - clock.now());
     expect(done).toBe(true);
     expect(layer.rewardedItem).toBeNull();
+  });
+});
+
+describe('the part of the screen a frame draws on', () => {
+  const screen = new Size(400, 800);
+  const bounds = () => new DragLayerPainter(layer).bounds(screen);
+  const hand = image(64, 64, 'hand');
+
+  it('is nothing while nothing shows, and holds every item drawn, within the screen', async () => {
+    expect(bounds()).toBeNull();
+    void layer.startDrag(dragItem());
+    await clock.advanceAsync(200); // floating at (160, 580, 80 × 60)
+    close(bounds()!, Rect.fromLTWH(160, 580, 80, 60));
+    // A hint shown beside the piece (a hint normally goes at a lift; both may show in between).
+    layer.hintItem = new HintItem(hand, Rect.fromLTWH(300, 100, 40, 40), Rect.fromLTWH(300, 100, 40, 40));
+    close(bounds()!, Rect.fromLTRB(160, 100, 340, 640));
+    for (const drawn of paint()) expect(bounds()!.expandToInclude(drawn.rect)).toEqual(bounds());
+    // Dragged over the left edge: only the part on the screen counts.
+    layer.hintItem = null;
+    layer.updateDrag(new Offset(50, 700)); // 1.5 × 150 to the left: left edge at -65
+    close(bounds()!, Rect.fromLTRB(0, 580, 15, 640));
+    layer.updateDrag(new Offset(-200, 700));
+    expect(bounds()).toBeNull();
+  });
+
+  it('covers the reward badge while it grows and flies', async () => {
+    void layer.playRewarded(new RewardedItem(1, new Offset(200, 300), new Offset(350, 40)));
+    await clock.advanceAsync(1200);
+    close(bounds()!, Rect.fromLTWH(150, 250, 100, 100));
+  });
+
+  it.each([
+    // area, expected box [left, top, width, height], whole logical pixels
+    [Rect.fromLTWH(10, 20, 80, 60), [9, 19, 83, 63]],
+    [Rect.fromLTWH(10.2, 20.7, 80, 60), [9, 19, 83, 63]],
+    [Rect.fromLTWH(10.25, 20.5, 80.5, 60.1), [9, 19, 84, 64]],
+    // At the screen's corners the box stops at the screen's edges.
+    [Rect.fromLTWH(0, 0, 50, 50), [0, 0, 52, 52]],
+    [Rect.fromLTRB(350, 750, 400, 800), [349, 749, 51, 51]],
+  ] as const)('a canvas over %s is %j', (area, box) => {
+    const b = canvasBoxFor(area, screen);
+    expect([b.left, b.top, b.width, b.height]).toEqual(box);
+    expect(b.left).toBeLessThanOrEqual(area.left);
+    expect(b.top).toBeLessThanOrEqual(area.top);
+    expect(b.left + b.width).toBeGreaterThanOrEqual(area.right);
+    expect(b.top + b.height).toBeGreaterThanOrEqual(area.bottom);
+  });
+
+  it('keeps its size while the area moves by fractions of a pixel', () => {
+    const sizes = new Set<string>();
+    for (let k = 0; k < 20; k++) {
+      const b = canvasBoxFor(Rect.fromLTWH(100 + k * 0.37, 200 + k * 0.61, 80.4, 60.2), screen);
+      sizes.add(`${b.width}x${b.height}`);
+    }
+    expect([...sizes]).toEqual(['84x64']);
   });
 });

@@ -1,11 +1,12 @@
-// The full-screen overlay above the play screen that draws the dragged piece, the hint hand and
-// the reward badge, and owns the three controllers that move them. It ignores pointer events and
-// decides nothing about the puzzle: the board play feeds it.
+// The overlay above the play screen that draws the dragged piece, the hint hand and the reward
+// badge, and owns the three controllers that move them. It ignores pointer events and decides
+// nothing about the puzzle: the board play feeds it. Its canvas covers only the part of the screen
+// a frame draws on, placed there by a transform, and holds no pixels while nothing is shown.
 
 import { useEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { FrameLoop, type Painter } from '../../toolkit/frame_loop';
-import { type Offset, type Rect, Size } from '../../toolkit/geometry';
+import { type Offset, Rect, Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
 import { OverlayEntry } from '../../toolkit/navigator/route';
 import { type Listenable, mergeListenables, ValueNotifier } from '../../toolkit/notifier';
@@ -153,7 +154,40 @@ function devicePixelRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
 
-/** The layer's full-screen canvas, repainted at the next frame whenever the layer changes. */
+/** A canvas's box on the screen in whole logical pixels: its top-left corner and its size. */
+export interface CanvasBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The box of whole logical pixels that covers `area`, with a pixel more on each side for smoothed
+ * edges, within the screen. On whole logical pixels, the canvas maps onto the screen's device pixels
+ * as one the size of the screen does (nothing is scaled), so what is drawn lands on the same
+ * pixels. Its size depends on the area's size only (not on where it lies): a piece that moves keeps
+ * its canvas.
+ */
+export function canvasBoxFor(area: Rect, screen: Size): CanvasBox {
+  const left = Math.floor(area.left) - 1;
+  const top = Math.floor(area.top) - 1;
+  const right = left + Math.ceil(area.width) + 3;
+  const bottom = top + Math.ceil(area.height) + 3;
+  const l = Math.max(0, left);
+  const t = Math.max(0, top);
+  return {
+    left: l,
+    top: t,
+    width: Math.max(0, Math.min(Math.ceil(screen.width), right) - l),
+    height: Math.max(0, Math.min(Math.ceil(screen.height), bottom) - t),
+  };
+}
+
+/**
+ * The layer's canvas, repainted at the next frame whenever the layer changes: sized to what the
+ * frame draws and moved onto it, empty while nothing is shown.
+ */
 export function DragLayerView({ layer }: { layer: DragLayer }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -161,18 +195,33 @@ export function DragLayerView({ layer }: { layer: DragLayer }) {
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return undefined;
     const painter = new DragLayerPainter(layer);
+    const place = (box: CanvasBox, ratio: number) => {
+      const width = Math.round(box.width * ratio);
+      const height = Math.round(box.height * ratio);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+        canvas.style.width = `${box.width}px`;
+        canvas.style.height = `${box.height}px`;
+      }
+      const transform = `translate(${box.left}px, ${box.top}px)`;
+      if (canvas.style.transform !== transform) canvas.style.transform = transform;
+    };
     const frame: Painter = {
       paint: () => {
         const ratio = layer.pixelRatio ?? devicePixelRatio();
         const size = new Size(window.innerWidth, window.innerHeight);
-        const w = Math.round(size.width * ratio);
-        const h = Math.round(size.height * ratio);
-        if (canvas.width !== w || canvas.height !== h) {
-          canvas.width = w;
-          canvas.height = h;
+        const area = painter.bounds(size);
+        const box = area ? canvasBoxFor(area, size) : null;
+        if (!box || box.width === 0 || box.height === 0) {
+          // Nothing shown: the canvas gives its pixels back.
+          place({ left: 0, top: 0, width: 0, height: 0 }, ratio);
+          return;
         }
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        painter.paint(ctx, size);
+        place(box, ratio);
+        // Drawing stays in screen coordinates: the canvas's corner is taken off.
+        ctx.setTransform(ratio, 0, 0, ratio, -box.left * ratio, -box.top * ratio);
+        painter.paint(ctx, size, Rect.fromLTWH(box.left, box.top, box.width, box.height));
       },
     };
     const schedule = () => FrameLoop.instance.markDirty(frame);
@@ -189,12 +238,16 @@ export function DragLayerView({ layer }: { layer: DragLayer }) {
     <canvas
       ref={ref}
       data-drag-layer
+      width={0}
+      height={0}
       style={{
         position: 'fixed',
         left: 0,
         top: 0,
-        width: '100vw',
-        height: '100vh',
+        width: 0,
+        height: 0,
+        transformOrigin: '0 0',
+        willChange: 'transform',
         pointerEvents: 'none',
         touchAction: 'none',
       }}

@@ -1,9 +1,10 @@
-// Draws the drag layer's three items on a Canvas 2D the size of the screen: the dragged piece,
-// the hint hand with its fade, and the amber "+count" badge.
+// Draws the drag layer's three items in screen coordinates, clipped to the screen: the dragged
+// piece, the hint hand with its fade, and the amber "+count" badge. `bounds` tells the part of the
+// screen a frame draws on, so the layer's canvas need cover no more than that.
 
 import type { DecodedImage } from '../../platform/platform';
 import { AMBER, WHITE } from '../../style/palette';
-import type { Size } from '../../toolkit/geometry';
+import { Rect, type Size } from '../../toolkit/geometry';
 import type { DragItem, HintItem, RewardedItem } from '../drag/drag_items';
 import { hintOpacity } from '../drag/drag_items';
 
@@ -51,8 +52,29 @@ function drawWhole(canvas: DragCanvas, image: DecodedImage, left: number, top: n
 export class DragLayerPainter {
   constructor(readonly layer: DragLayerModel) {}
 
-  paint(canvas: DragCanvas, size: Size): void {
-    canvas.clearRect(0, 0, size.width, size.height);
+  /**
+   * The part of the screen this frame draws on (the rectangles of the items shown, together,
+   * within the screen), or null when it draws nothing.
+   */
+  bounds(size: Size): Rect | null {
+    const rects: Rect[] = [];
+    const item = this.layer.dragItem;
+    if (item?.layer.image) rects.push(this.dragRect(item));
+    const hint = this.layer.hintItem;
+    if (hint) rects.push(hint.getCurrent(this.layer.hintAnimation.value));
+    const badge = this.layer.rewardedItem;
+    if (badge) rects.push(badge.rect(this.layer.rewardedAnimation.value));
+    const drawn = rects.filter((r) => r.width > 0 && r.height > 0);
+    if (drawn.length === 0) return null;
+    const screen = Rect.fromLTWH(0, 0, size.width, size.height);
+    const area = drawn.reduce((a, b) => a.expandToInclude(b)).intersect(screen);
+    return area.width > 0 && area.height > 0 ? area : null;
+  }
+
+  /** Clears `area` (the whole screen when absent), then draws the frame clipped to the screen. */
+  paint(canvas: DragCanvas, size: Size, area?: Rect): void {
+    if (area) canvas.clearRect(area.left, area.top, area.width, area.height);
+    else canvas.clearRect(0, 0, size.width, size.height);
     canvas.save();
     canvas.beginPath();
     canvas.rect(0, 0, size.width, size.height);
@@ -67,9 +89,13 @@ export class DragLayerPainter {
     const item = this.layer.dragItem;
     const image = item?.layer.image;
     if (!item || !image) return;
-    const anim = this.layer.dragAnimation;
-    const r = anim.isAnimating ? item.animationRect(anim.value) : item.currentRect;
+    const r = this.dragRect(item);
     drawWhole(canvas, image, r.left, r.top, r.width, r.height);
+  }
+
+  private dragRect(item: DragItem): Rect {
+    const anim = this.layer.dragAnimation;
+    return anim.isAnimating ? item.animationRect(anim.value) : item.currentRect;
   }
 
   private paintHint(canvas: DragCanvas): void {

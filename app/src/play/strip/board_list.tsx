@@ -134,8 +134,10 @@ export class BoardListState {
 
   /** The strip's visible width; the screen's until the view has measured itself. */
   setViewportWidth(width: number): void {
+    if (width === this.viewport) return;
     this.viewport = width;
-    this.updateExtent();
+    // Which cells are on screen may change with it.
+    this.changed();
   }
 
   /** The layout's direction: the row starts at the right edge in a right-to-left one. */
@@ -268,6 +270,24 @@ export class BoardListState {
     return this.itemSize.width * (cell.animation ? cell.animation.value : 1);
   }
 
+  /**
+   * The cells that lie on the strip's visible width now: only they hold the pixels of a canvas
+   * (the others keep their place in the row). While the strip fills, every cell does.
+   */
+  cellsOnScreen(): ReadonlySet<ListCell> {
+    if (this.loading) return new Set(this._cells);
+    const from = this.scrollController.offset;
+    const to = from + this.viewportWidth;
+    const shown = new Set<ListCell>();
+    let x = 0;
+    for (const cell of this._cells) {
+      const w = this.cellWidth(cell);
+      if (x + w > from && x < to) shown.add(cell);
+      x += w;
+    }
+    return shown;
+  }
+
   /** Whether the cell shows its piece (it does once its animation has reached 1). */
   showsPiece(cell: ListCell): boolean {
     return !cell.removing && (cell.animation === null || cell.animation.value >= 1);
@@ -395,6 +415,7 @@ export function BoardListView({ state }: { state: BoardListState }) {
   const { width, height } = state.itemSize;
   const size = new Size(width, height);
   const { board, itemInset, pixelRatio } = state.config;
+  const onScreen = state.cellsOnScreen();
   return (
     <div
       ref={ref}
@@ -452,6 +473,7 @@ export function BoardListView({ state }: { state: BoardListState }) {
                   inset={itemInset}
                   size={size}
                   pixelRatio={pixelRatio ?? null}
+                  onScreen={onScreen.has(cell)}
                 />
               ) : null}
             </div>

@@ -2,7 +2,7 @@
 
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { Rect, Size } from '../../toolkit/geometry';
 import { GestureBinding } from '../../toolkit/gestures/gesture_binding';
 import { FakeScheduler, realScheduler, setScheduler } from '../../toolkit/scheduler';
@@ -67,6 +67,59 @@ describe('BoardListView', () => {
     const view = root.querySelector<HTMLElement>('[data-strip]')!;
     expect(view.style.touchAction).toBe('none');
     expect(view.style.userSelect).toBe('none');
+    act(() => render(null, root));
+    strip.dispose();
+  });
+
+  it('gives a canvas pixels only while its cell lies on the visible width, keeping every cell in the row', async () => {
+    // A 2D context that draws nothing (the test page has none).
+    const fake2d = { setTransform() {}, clearRect() {}, drawImage() {} };
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = (() => fake2d) as unknown as typeof getContext;
+    onTestFinished(() => {
+      HTMLCanvasElement.prototype.getContext = getContext;
+    });
+    const files = [{ file: 'bg.png', rect: { left: 0, top: 0, right: 100, bottom: 100 } }];
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) => `${n}.png`);
+    for (const f of names) files.push({ file: f, rect: { left: 0, top: 0, right: 20, bottom: 20 } });
+    const story = Story.fromMeta({ width: 100, height: 100, files, groups: [names] }, 'd', 1);
+    for (const g of story.groups) g.init();
+    const board = Board.create(vsync, story, new Map(), new Map(), 0, {
+      key: { currentRect: () => Rect.zero },
+    });
+    const strip = new BoardListState(
+      {
+        board,
+        itemSize: new Size(120, 100),
+        itemInset: 15,
+        onListDragStart: () => {},
+        onListDragUpdate: () => {},
+        onListDragEnd: () => {},
+        screenWidth: () => 390,
+        binding: new GestureBinding(),
+      },
+      vsync,
+    );
+    const root = document.createElement('div');
+    document.body.append(root);
+    act(() => render(<BoardListView state={strip} />, root));
+    const done = strip.load();
+    await act(() => clock.advanceAsync(1000));
+    await done;
+    act(() => strip.setViewportWidth(390));
+    const held = () =>
+      [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-piece]')]
+        .filter((c) => c.width > 0)
+        .map((c) => c.dataset.piece);
+    const order = board.workList.map((l) => l.file);
+    // 390 px show the cells from 0 to 390: four of them (the fourth in part).
+    expect(held()).toEqual(order.slice(0, 4));
+    act(() => strip.scrollController.jumpTo(250));
+    expect(held()).toEqual(order.slice(2, 6)); // 250 to 640: cells 2 (240-360) to 5 (600-720)
+    // Every cell keeps its element, key and size in the row.
+    const cells = [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-piece]')];
+    expect(cells.map((c) => c.dataset.piece)).toEqual(order);
+    expect(new Set(cells.map((c) => c.style.width))).toEqual(new Set(['120px']));
     act(() => render(null, root));
     strip.dispose();
   });

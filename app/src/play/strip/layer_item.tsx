@@ -1,8 +1,10 @@
 // One piece in the strip: a Canvas 2D cell that draws the piece's decoded image centred in the
 // cell less its inset, never larger than the piece is drawn on the board. The cell carries the
 // layer's key, so the piece's cell can be found on screen, and `data-piece` with the layer's file.
+// A cell off the strip's visible width keeps its place but holds no pixels; it is drawn before the
+// frame that brings it on screen.
 
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Rect, type Size } from '../../toolkit/geometry';
 import type { Board } from '../model/board';
 import type { StoryLayer } from '../model/story';
@@ -53,21 +55,30 @@ export interface LayerItemProps {
   size: Size;
   /** Canvas pixels per logical pixel; the device's ratio when absent. */
   pixelRatio?: number | null;
+  /** Whether the cell lies on the strip's visible width (drawn only then); true when absent. */
+  onScreen?: boolean;
 }
 
-export function LayerItem({ board, layer, inset, size, pixelRatio }: LayerItemProps) {
+export function LayerItem({ board, layer, inset, size, pixelRatio, onScreen = true }: LayerItemProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const key = layer.key;
-  useEffect(() => {
+  // Drawn as the cell is put in place, so no frame shows it empty as it scrolls in.
+  useLayoutEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
+    if (!canvas) return;
+    if (!onScreen) {
+      canvas.width = 0;
+      canvas.height = 0;
+      return;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
     const ratio = pixelRatio ?? (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
     canvas.width = Math.round(size.width * ratio);
     canvas.height = Math.round(size.height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     new LayerPainter(board, layer, inset).paint(ctx, size);
-  }, [board, layer, inset, size.width, size.height, pixelRatio, layer.image]);
+  }, [board, layer, inset, size.width, size.height, pixelRatio, layer.image, onScreen]);
   return (
     <canvas
       ref={(el) => {
