@@ -94,9 +94,17 @@ interface Recorded {
   boards: Board[];
 }
 
-/** Lets file and decoding work run until `done` holds. */
+/**
+ * Lets file and decoding work run until `done` holds. That work reads real files, whose answers come
+ * back as the event loop turns, so each round lets it turn once; on a busy machine that takes long,
+ * so the bound is generous (it is no timing of the code under test).
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 10_000 && !done(); i++) await flushMicrotasks();
+  const giveUp = Date.now() + 15_000;
+  while (!done() && Date.now() < giveUp) {
+    await flushMicrotasks();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
   expect(done()).toBe(true);
 }
 
