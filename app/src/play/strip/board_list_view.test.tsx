@@ -25,39 +25,40 @@ afterEach(() => {
   setScheduler(realScheduler);
 });
 
+/** A strip of one group of 20 × 20 pieces on a 100 × 100 picture, rendered and loaded. */
+async function mountedStrip(names: string[]) {
+  const files = [{ file: 'bg.png', rect: { left: 0, top: 0, right: 100, bottom: 100 } }];
+  for (const f of names) files.push({ file: f, rect: { left: 0, top: 0, right: 20, bottom: 20 } });
+  const story = Story.fromMeta({ width: 100, height: 100, files, groups: [names] }, 'd', 1);
+  for (const g of story.groups) g.init();
+  const board = Board.create(vsync, story, new Map(), new Map(), 0, {
+    key: { currentRect: () => Rect.zero },
+  });
+  const strip = new BoardListState(
+    {
+      board,
+      itemSize: new Size(120, 100),
+      itemInset: 15,
+      onListDragStart: () => {},
+      onListDragUpdate: () => {},
+      onListDragEnd: () => {},
+      screenWidth: () => 390,
+      binding: new GestureBinding(),
+    },
+    vsync,
+  );
+  const root = document.createElement('div');
+  document.body.append(root);
+  act(() => render(<BoardListView state={strip} />, root));
+  const done = strip.load();
+  await act(() => clock.advanceAsync(1000));
+  await done;
+  return { board, strip, root };
+}
+
 describe('BoardListView', () => {
   it('shows one cell per piece, each carrying its layer file and key, in a strip that takes over touch', async () => {
-    const files = [{ file: 'bg.png', rect: { left: 0, top: 0, right: 100, bottom: 100 } }];
-    for (const f of ['a.png', 'b.png', 'c.png'])
-      files.push({ file: f, rect: { left: 0, top: 0, right: 20, bottom: 20 } });
-    const story = Story.fromMeta(
-      { width: 100, height: 100, files, groups: [['a.png', 'b.png', 'c.png']] },
-      'd',
-      1,
-    );
-    for (const g of story.groups) g.init();
-    const board = Board.create(vsync, story, new Map(), new Map(), 0, {
-      key: { currentRect: () => Rect.zero },
-    });
-    const strip = new BoardListState(
-      {
-        board,
-        itemSize: new Size(120, 100),
-        itemInset: 15,
-        onListDragStart: () => {},
-        onListDragUpdate: () => {},
-        onListDragEnd: () => {},
-        screenWidth: () => 390,
-        binding: new GestureBinding(),
-      },
-      vsync,
-    );
-    const root = document.createElement('div');
-    document.body.append(root);
-    act(() => render(<BoardListView state={strip} />, root));
-    const done = strip.load();
-    await act(() => clock.advanceAsync(1000));
-    await done;
+    const { board, strip, root } = await mountedStrip(['a.png', 'b.png', 'c.png']);
 
     const cells = [...root.querySelectorAll<HTMLElement>('[data-piece]')];
     expect(cells.map((c) => c.dataset.piece)).toEqual(board.workList.map((l) => l.file));
@@ -79,33 +80,8 @@ describe('BoardListView', () => {
     onTestFinished(() => {
       HTMLCanvasElement.prototype.getContext = getContext;
     });
-    const files = [{ file: 'bg.png', rect: { left: 0, top: 0, right: 100, bottom: 100 } }];
     const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) => `${n}.png`);
-    for (const f of names) files.push({ file: f, rect: { left: 0, top: 0, right: 20, bottom: 20 } });
-    const story = Story.fromMeta({ width: 100, height: 100, files, groups: [names] }, 'd', 1);
-    for (const g of story.groups) g.init();
-    const board = Board.create(vsync, story, new Map(), new Map(), 0, {
-      key: { currentRect: () => Rect.zero },
-    });
-    const strip = new BoardListState(
-      {
-        board,
-        itemSize: new Size(120, 100),
-        itemInset: 15,
-        onListDragStart: () => {},
-        onListDragUpdate: () => {},
-        onListDragEnd: () => {},
-        screenWidth: () => 390,
-        binding: new GestureBinding(),
-      },
-      vsync,
-    );
-    const root = document.createElement('div');
-    document.body.append(root);
-    act(() => render(<BoardListView state={strip} />, root));
-    const done = strip.load();
-    await act(() => clock.advanceAsync(1000));
-    await done;
+    const { board, strip, root } = await mountedStrip(names);
     act(() => strip.setViewportWidth(390));
     const held = () =>
       [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-piece]')]
