@@ -18,7 +18,7 @@ import { LocalizationsScope } from './gen_l10n/localizations_scope';
 import { supportedLocales } from './gen_l10n/lookup_app_localizations';
 import { Data } from './models/data';
 import { AssetItem } from './models/items';
-import type { LifecycleState } from './platform/platform';
+import { type LifecycleState, platform } from './platform/platform';
 import { PlayState, PlayStateContext, PlayStatus } from './play/model/play_state';
 import type { BoardPlayRootServices } from './play/screen/board_play_services';
 import { Resource } from './resource/resource';
@@ -156,6 +156,11 @@ class RootScope {
     this.galleryListShown = new Promise<void>((resolve) => {
       this.showGalleryList = resolve;
     });
+    // Once the first screen is up, the decoders a puzzle's open deals its images to are started
+    // (each sets itself up), so that the tap on a puzzle does not wait for them.
+    void this.firstScreen
+      .then(() => this.config.device.ready)
+      .then(() => platform().images.prepare?.(this.config.device.decodesInFlight));
     this.settings.loadStateFromPersistence();
     this.audio.attachSettings(this.settings);
     this.audio.attachLifecycleNotifier(lifecycle);

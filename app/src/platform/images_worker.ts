@@ -64,3 +64,25 @@ async function decode({ id, bytes, size, rim, inFlight }: DecodeRequest): Promis
 scope.onmessage = (event) => {
   void decode(event.data);
 };
+
+/** A 2 × 2 PNG, decoded at a smaller size and given a rim once when the worker starts. */
+const WARM_UP_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
+
+/**
+ * Sets up the decoding and the drawing of this thread with a tiny image, work a new worker would
+ * otherwise do in its first real decode (well over a hundred milliseconds on a slow device).
+ */
+async function warmUp(): Promise<void> {
+  if (typeof createImageBitmap !== 'function') return;
+  try {
+    const bytes = Uint8Array.from(atob(WARM_UP_PNG), (c) => c.charCodeAt(0));
+    const bitmap = await decodeBitmap(bytes, { width: 1, height: 1 });
+    drawRimBitmap(bitmap, { shifts: [[1, 0]], drawWidth: 1, drawHeight: 1, color: '#000' })?.close();
+    bitmap.close();
+  } catch {
+    // Nothing is lost: the first real decode sets things up instead.
+  }
+}
+
+void warmUp();

@@ -139,6 +139,21 @@ describe('entry sequence', () => {
     expect(finished).toBe(true);
   });
 
+  it('holds the contours back until the pieces to place are all decoded', async () => {
+    const story = makeStory();
+    let loaded!: () => void;
+    story.loaded = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const board = makeBoard(story);
+    void board.start();
+    await at(2000);
+    expect([board.status, board.animation.value]).toEqual([BoardStatus.enter, 1]);
+    loaded();
+    await at(2500);
+    expect([board.status, board.animation.value]).toEqual([BoardStatus.contour, 0.5]);
+  });
+
   it('ends quietly with a warning when the board goes away mid-way', async () => {
     const board = makeBoard();
     const done = vi.fn();

@@ -156,6 +156,9 @@ export class Board {
       this.status = BoardStatus.enter;
       await this.animation.forward().orCancel;
       await delay(ENTRY_PAUSE_MS);
+      // The pieces to place and their contours may still be decoding behind the reveal: the
+      // contours come up once every one is there.
+      await this.story.loaded;
       this.status = BoardStatus.contour;
       this.animation.value = 0;
       await this.animation.forward().orCancel;

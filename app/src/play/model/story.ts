@@ -11,7 +11,9 @@ import {
   disposeStory,
   initStory,
   loadLayerImage,
+  loadStoryInStages,
   loadStoryMeta,
+  type StoryLoading,
 } from './story_loader';
 import {
   type LayerMeta,
@@ -234,6 +236,14 @@ export interface StoryInitOptions {
   decodesInFlight?: number;
 }
 
+function initOptionsOf(options: StoryInitOptions) {
+  return {
+    boardStatus: options.boardStatus ?? BoardStatus.enter,
+    jsonPath: options.jsonPath ?? null,
+    decodesInFlight: options.decodesInFlight ?? 1,
+  };
+}
+
 export class Story {
   readonly source = StorySource.file;
 
@@ -285,13 +295,22 @@ export class Story {
     return new Story(meta.width, meta.height, scale, layers, groups, dir);
   }
 
+  /** Completes once every image and contour is there; set by `initInStages`. */
+  loaded: Promise<void> = Promise.resolve();
+
   /** Resolves the groups, restores progress, decodes the images and makes the contours. */
   init(options: StoryInitOptions = {}): Promise<void> {
-    return initStory(this, {
-      boardStatus: options.boardStatus ?? BoardStatus.enter,
-      jsonPath: options.jsonPath ?? null,
-      decodesInFlight: options.decodesInFlight ?? 1,
-    });
+    return initStory(this, initOptionsOf(options));
+  }
+
+  /**
+   * As `init`, the layers the board shows from its start first: `shown` tells when they are there,
+   * `done` (also kept as `loaded`) when the pieces to place and their contours are.
+   */
+  initInStages(options: StoryInitOptions = {}): StoryLoading {
+    const loading = loadStoryInStages(this, initOptionsOf(options));
+    this.loaded = loading.done;
+    return loading;
   }
 
   /** Releases every layer's images. */

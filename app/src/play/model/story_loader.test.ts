@@ -247,6 +247,42 @@ describe('Story.init', () => {
     expect(decodes.asked.every((a) => a.inFlight === 3 || a.size === '27x52')).toBe(true);
   });
 
+  it('in stages, has what the board first shows before the pieces to place, which follow', async () => {
+    // Asked: bg, sun, fog, cloud, moon, then the pieces a, b, c, d; a is held back.
+    const decodes = holdDecodes([5]);
+    const story = await Story.fromDir(DIR, 0.5);
+    const loading = story.initInStages({ decodesInFlight: 3 });
+    const settled: string[] = [];
+    void loading.shown.then(() => settled.push('shown'));
+    void loading.done.then(() => settled.push('done'));
+    await vi.waitFor(() => expect(settled).toEqual(['shown']));
+    expect(decoded(story)).toEqual(['bg.png', 'sun.png', 'fog.png', 'cloud.png', 'moon.png']);
+    expect(contoured(story)).toEqual([]);
+    decodes.release(5);
+    await story.loaded;
+    expect(decoded(story)).toEqual(FILES.map((f) => f.file));
+    expect(contoured(story)).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
+  });
+
+  it.each([
+    ['a piece to place', 'b.png', true],
+    ['the background', 'bg.png', false],
+  ])(
+    'in stages, fails when the image of %s cannot be read, after the first picture or before it',
+    async (_n, file, shown) => {
+      await tp.documents.remove(`${DIR}/${file}`);
+      const story = await Story.fromDir(DIR, 0.5);
+      const loading = story.initInStages();
+      const first = await loading.shown.then(
+        () => true,
+        () => false,
+      );
+      expect(first).toBe(shown);
+      await expect(loading.done).rejects.toThrow();
+      await expect(story.loaded).rejects.toThrow();
+    },
+  );
+
   it('makes the contours of the pieces whose images are in while later images still decode', async () => {
     // moon, the last layer, is held back.
     const decodes = holdDecodes([FILES.length - 1]);

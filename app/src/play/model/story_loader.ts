@@ -62,7 +62,60 @@ async function restoreProgress(story: Story, jsonPath: string): Promise<void> {
   }
 }
 
+/** A story's loading, in two stages. */
+export interface StoryLoading {
+  /**
+   * Completes once every layer the board shows from its start has its image (the background, the
+   * pieces already placed, the decorations): the board can be made and revealed while the pieces
+   * still to place, and their contours, go on decoding. Fails as `done` when a failure comes first.
+   */
+  shown: Promise<void>;
+  /** Completes once every image and contour is there; fails with the first failure. */
+  done: Promise<void>;
+}
+
 export async function initStory(story: Story, options: InitOptions): Promise<void> {
+  const loading = loadStory(story, options, false);
+  await loading.done;
+}
+
+/**
+ * Loads the story as `initStory` does, the layers the board shows from its start first, and tells
+ * when they are there (`shown`) as well as when everything is (`done`).
+ */
+export function loadStoryInStages(story: Story, options: InitOptions): StoryLoading {
+  return loadStory(story, options, true);
+}
+
+function loadStory(story: Story, options: InitOptions, staged: boolean): StoryLoading {
+  let markShown!: () => void;
+  let failShown!: (e: unknown) => void;
+  const shown = new Promise<void>((resolve, reject) => {
+    markShown = resolve;
+    failShown = reject;
+  });
+  // Whoever waits on `done` alone is told of a failure there.
+  shown.catch(() => undefined);
+  const done = (async () => {
+    try {
+      await loadAll(story, options, staged, (firstShown) => {
+        void firstShown.then(markShown, failShown);
+      });
+      markShown();
+    } catch (e) {
+      failShown(e);
+      throw e;
+    }
+  })();
+  return { shown, done };
+}
+
+async function loadAll(
+  story: Story,
+  options: InitOptions,
+  staged: boolean,
+  onShownAsked: (shown: Promise<void>) => void,
+): Promise<void> {
   const timing = new TimingLog('Story#init');
   for (const group of story.groups) group.init();
 
@@ -80,15 +133,16 @@ export async function initStory(story: Story, options: InitOptions): Promise<voi
   const view = options.boardStatus === BoardStatus.view;
   try {
     // A piece whose contour is drawn from its image gets it drawn where its image is decoded.
-    const drawn = view
-      ? new Set<StoryLayer>()
-      : new Set(story.workPieceLayer.filter((l) => !hasContourFile(l)));
-    const loaded = loadImagesInOrder(
-      story,
-      story.layers.filter((layer) => !(layer.type === 'disappear' && (view || triggerFired(layer)))),
-      drawn,
-      options.decodesInFlight,
+    const toPlace = view ? new Set<StoryLayer>() : new Set(story.workPieceLayer);
+    const drawn = new Set([...toPlace].filter((l) => !hasContourFile(l)));
+    const wanted = story.layers.filter(
+      (layer) => !(layer.type === 'disappear' && (view || triggerFired(layer))),
     );
+    // Staged, what the board shows from its start is asked for (and taken) before the pieces to place.
+    const firstShown = wanted.filter((l) => !toPlace.has(l));
+    const order = staged ? [...firstShown, ...wanted.filter((l) => toPlace.has(l))] : wanted;
+    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight);
+    onShownAsked(Promise.all(firstShown.map((l) => loaded.ready(l))).then(() => undefined));
     const images = loaded.all.then(() => timing.split('Story#init.images'));
     // Each contour is made as soon as its layer has its image, while later images still decode.
     const contours = view ? Promise.resolve() : createContoursInOrder(story.workPieceLayer, loaded.ready);

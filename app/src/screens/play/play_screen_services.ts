@@ -36,9 +36,9 @@ export function createPlayScreenServices(wiring: PlayScreenWiring): PlayScreenSe
     fetchPackage: (url, zipPath, outDir) => Download.instance.download(url, zipPath, outDir),
     clearDownloadCache: () => Download.instance.cleanCache(),
     storyFromDir: (dir, scale, files) => Story.fromDir(dir, scale, files ?? null),
-    initStory: (story, jsonPath) =>
+    loadStory: (story, jsonPath) =>
       // Side by side as the device affords (one at a time on a low-end device), handed over in layer order.
-      story.init({ jsonPath, decodesInFlight: device.decodesInFlight }),
+      story.initInStages({ jsonPath, decodesInFlight: device.decodesInFlight }),
     createBoard: (vsync, story) => {
       const resource = Resource.instance();
       return Board.create(vsync, story, resource.images, resource.shaders, device.profile.boardMargin, {

@@ -154,7 +154,7 @@ function setUp(
       rec.stories.push(story);
       return story;
     },
-    initStory: (story, jsonPath) => story.init({ jsonPath }),
+    loadStory: (story, jsonPath) => story.initInStages({ jsonPath }),
     createBoard: (vsync, story) => {
       const board = Board.create(vsync, story, new Map(), new Map(), 0, { isLowEndDevice: options.lowEnd });
       rec.boards.push(board);
@@ -374,6 +374,8 @@ describe('PlayScreenState loading', () => {
     expect(state.boardShown).toBe(true);
     // 390 × 3 / 100 is above 1: the picture is decoded at its own size.
     expect(state.board?.story.scale).toBe(1);
+    // The story is logged once all of it is in, the pieces behind the board's first picture.
+    await state.board?.story.loaded;
     expect(logs.messages('info')).toContain(`data: ${state.board?.story.toString()}`);
     expect(logs.messages('info')).toContain('onProgressUpdate: progress=43');
     state.dispose();
@@ -430,9 +432,9 @@ describe('PlayScreenState loading', () => {
       deviceReady: info.promise,
       services: {
         prepareDecoders: () => order.push(`decoders after ${rec.stories.length} stories`),
-        initStory: (story, jsonPath) => {
+        loadStory: (story, jsonPath) => {
           order.push('init');
-          return story.init({ jsonPath });
+          return story.initInStages({ jsonPath });
         },
       },
     });
@@ -536,24 +538,35 @@ describe('PlayScreenState failure', () => {
       async () => tp.documents.writeText(`${OUT}/meta.json`, '{"width": 100'),
       null,
       'package',
+      false,
     ],
-    ['a layer image is missing', async () => tp.documents.remove(`${OUT}/b.png`), null, 'package'],
+    [
+      'the background image is missing',
+      async () => tp.documents.remove(`${OUT}/bg.png`),
+      null,
+      'package',
+      false,
+    ],
+    // The board is shown before the pieces to place are decoded: it closes when one fails.
+    ['a piece image is missing', async () => tp.documents.remove(`${OUT}/b.png`), null, 'package', true],
     [
       'the server refuses the package',
       async () => undefined,
       new DownloadError('Download error, stauts:404, url=x'),
       'network',
+      false,
     ],
-    ['the request gets no answer', async () => undefined, new TypeError('Failed to fetch'), 'network'],
+    ['the request gets no answer', async () => undefined, new TypeError('Failed to fetch'), 'network', false],
     [
       'the package cannot be stored',
       async () => undefined,
       new DOMException('quota', 'QuotaExceededError'),
       'storage',
+      false,
     ],
   ])(
     '%s: removes cache and work, logs, reports and closes with a toast that fits',
-    async (_name, damage, fetchError, cause) => {
+    async (_name, damage, fetchError, cause, boardShown) => {
       await damage();
       const { state, fetch, rec } = setUp();
       const loaded = state.initState();
@@ -563,7 +576,10 @@ describe('PlayScreenState failure', () => {
         () => null,
         (e: unknown) => e as Error,
       );
-      const text = error?.message ?? '';
+      await until(() => rec.closed > 0);
+      expect(error === null).toBe(boardShown);
+      const text = rec.crash[0] ?? '';
+      if (error) expect(error.message).toBe(text);
       expect(text.startsWith(`${ID} story init failed: `)).toBe(true);
       if (fetchError) expect(text).toBe(`${ID} story init failed: ${fetchError.toString()}`);
       expect(rec.calls).toEqual([
@@ -575,7 +591,7 @@ describe('PlayScreenState failure', () => {
       expect(logs.messages('warning')).toContain(text);
       expect(rec.events).toEqual([['story_init_failed', { id: ID }]]);
       expect(rec.crash).toEqual([text]);
-      expect(state.board).toBeNull();
+      expect(state.board === null).toBe(!boardShown);
       expect(rec.toasts).toEqual([`load failed: ${cause}`]);
       expect(rec.closed).toBe(1);
       state.dispose();
@@ -591,7 +607,8 @@ describe('PlayScreenState failure', () => {
     state.dispose();
     await loaded;
     expect(rec.boards).toEqual([]);
-    expect(rec.stories[0]?.layers.filter((l) => l.image !== null)).toEqual([]);
+    // Let go once nothing more is decoded for it.
+    await until(() => rec.stories[0]?.layers.every((l) => l.image === null) ?? false);
   });
 
   it('leaves no board behind when closed before the board exists', () => {

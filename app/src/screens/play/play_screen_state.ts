@@ -7,6 +7,7 @@ import type { Board } from '../../play/model/board';
 import type { PlayItem } from '../../play/model/play_screen_item';
 import { packageSourceOf, workFromItem } from '../../play/model/play_screen_item';
 import type { Story } from '../../play/model/story';
+import type { StoryLoading } from '../../play/model/story_loader';
 import { Logger } from '../../toolkit/logger';
 import { ChangeNotifier, type Listenable } from '../../toolkit/notifier';
 import { getScheduler } from '../../toolkit/scheduler';
@@ -49,8 +50,11 @@ export interface PlayScreenServices {
   clearDownloadCache(): void;
   /** Reads meta.json of the package directory; `files`, when given, are read instead of it. */
   storyFromDir(dir: string, scale: number, files?: ReadonlyMap<string, Uint8Array> | null): Promise<Story>;
-  /** Restores the progress file when given, decodes the images and makes the contours. */
-  initStory(story: Story, jsonPath: string | null): Promise<void>;
+  /**
+   * Restores the progress file when given, decodes the images and makes the contours: `shown` when
+   * what the board shows from its start is there, `done` when the rest is.
+   */
+  loadStory(story: Story, jsonPath: string | null): StoryLoading;
   createBoard(vsync: TickerProviderState, story: Story): Board;
   cleanWorkFiles(work: Work): Promise<unknown>;
   deleteWork(id: string): Promise<unknown>;
@@ -158,6 +162,7 @@ export class PlayScreenState extends ChangeNotifier {
     });
 
     let story: Story | null = null;
+    let loading: StoryLoading | null = null;
     let board: Board;
     try {
       // Decoding can start from the files in memory while they are still being written. The board
@@ -171,18 +176,31 @@ export class PlayScreenState extends ChangeNotifier {
       });
       const dir = files ? source.outDir : await written;
       story = await services.storyFromDir(dir, scale, files);
-      await services.initStory(story, item instanceof Work ? item.jsonPath : null);
+      loading = services.loadStory(story, item instanceof Work ? item.jsonPath : null);
+      // The board is made and revealed as soon as what it shows is there; the pieces to place and
+      // their contours decode meanwhile, and the board waits for them before its contours show.
+      await loading.shown;
       const failedWrite = writeFailure as { error: unknown } | null;
       if (failedWrite) throw failedWrite.error;
       written.catch((e: unknown) => this.onWriteFailed(e));
-      log.info(`data: ${story.toString()}`);
       if (!this.mounted) {
-        // Nobody will draw this story: give its decoded images back at once.
-        story.dispose();
+        // Nobody will draw this story: give its decoded images back once nothing more comes.
+        const unused = story;
+        void loading.done.then(
+          () => unused.dispose(),
+          () => unused.dispose(),
+        );
         return;
       }
+      const loaded = story;
+      void loading.done.then(
+        () => log.info(`data: ${loaded.toString()}`),
+        (e: unknown) => this.onLateLoadFailure(loaded, e),
+      );
       board = services.createBoard(this.vsync, story);
     } catch (e) {
+      // Nothing is still being made for the story when it is let go.
+      await loading?.done.catch(() => undefined);
       story?.dispose();
       await this.onLoadFailed(e);
       throw this.failure;
@@ -193,6 +211,19 @@ export class PlayScreenState extends ChangeNotifier {
     if (!this.mounted) return;
     this.boardShown = true;
     this.notifyListeners();
+  }
+
+  /**
+   * A piece's image or contour failed after the board was shown: the puzzle cannot be played, so
+   * the screen closes as for a failed load (the pieces had not come up yet).
+   */
+  private async onLateLoadFailure(story: Story, e: unknown): Promise<void> {
+    if (this.board === null) story.dispose();
+    try {
+      await this.onLoadFailed(e);
+    } catch (err) {
+      log.warning(`handling a failed load failed: ${String(err)}`, err);
+    }
   }
 
   /** The fetch's progress changed. */
