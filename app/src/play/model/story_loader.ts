@@ -141,8 +141,21 @@ async function loadAll(
     // Staged, what the board shows from its start is asked for (and taken) before the pieces to place.
     const firstShown = wanted.filter((l) => !toPlace.has(l));
     const order = staged ? [...firstShown, ...wanted.filter((l) => toPlace.has(l))] : wanted;
-    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight);
-    onShownAsked(Promise.all(firstShown.map((l) => loaded.ready(l))).then(() => undefined));
+    // ... and the pieces are asked for only once that first picture is in, so that its decodes
+    // have the device to themselves.
+    let firstIn!: () => void;
+    let firstFailed!: (e: unknown) => void;
+    const firstStage = new Promise<void>((resolve, reject) => {
+      firstIn = resolve;
+      firstFailed = reject;
+    });
+    firstStage.catch(() => undefined);
+    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight, (l) =>
+      staged && toPlace.has(l) ? firstStage : null,
+    );
+    const shownIn = Promise.all(firstShown.map((l) => loaded.ready(l))).then(() => undefined);
+    shownIn.then(firstIn, firstFailed);
+    onShownAsked(shownIn);
     const images = loaded.all.then(() => timing.split('Story#init.images'));
     // Each contour is made as soon as its layer has its image, while later images still decode.
     const contours = view ? Promise.resolve() : createContoursInOrder(story.workPieceLayer, loaded.ready);
@@ -202,19 +215,21 @@ interface Decoded {
  * the page next gets round to asking. The files are read side by side. The layers of `withContour`
  * get their generated contour drawn along with the decode, off the page where the decode is. Each
  * layer takes its image (and contour) in layer order, whichever decode ends first; when one fails,
- * no later layer takes one and the images after it are released as they come.
+ * no later layer takes one and the images after it are released as they come. A layer is asked
+ * for only once what `after` answers for it, if anything, has completed.
  */
 function loadImagesInOrder(
   story: Story,
   layers: readonly StoryLayer[],
   withContour: ReadonlySet<StoryLayer>,
   inFlight: number,
+  after: (layer: StoryLayer) => Promise<unknown> | null = () => null,
 ): LoadingImages {
   let asked: Promise<unknown> = Promise.resolve();
   const images = layers.map((layer) => {
     const bytes = readPackageFile(story.dir, story.packageFiles, layer.file);
-    // Asked after the layer before it, whichever file is read first.
-    const request = Promise.all([bytes, asked]).then(([b]) => ({
+    // Asked after the layer before it, whichever file is read first (and after what `after` names).
+    const request = Promise.all([bytes, asked, after(layer)]).then(([b]) => ({
       decoded: decodeLayer(b, layer, withContour, inFlight),
     }));
     asked = request;
