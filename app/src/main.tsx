@@ -1,12 +1,14 @@
 // The entry point: start-up, then the application root. The first screen's code comes first; what
 // the other screens need is fetched once the first screen takes input, the play code at once on a
 // first run (whose first screen is a puzzle), and the offline worker starts keeping files after
-// that, so none of it competes with the first screen.
+// that, so none of it competes with the first screen. A first run's works database opens then too
+// (a save opens it sooner): its first puzzle is played without waiting for the database.
 import { render } from 'preact';
 import { MyApp } from './app_root';
 import { installWebAudioLarkPlayer } from './lark_audio_player/web_audio_lark_player';
 import { installErrorHooks } from './main_error_hooks';
 import { isFirstRun, startUp } from './main_startup';
+import { DataWorks } from './models/data_works';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { playScreenCode } from './screens/play/play_screen_route';
@@ -68,6 +70,7 @@ async function main(): Promise<void> {
     .then(pageLoaded)
     .then(idle);
   void afterFirstScreen.then(() => {
+    DataWorks.instance.open();
     playScreenCode.prefetch();
     prefetchScreens();
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeDatabaseFactory } from '../platform/database_node';
+import { MemoryKeyValue } from '../platform/key_value';
 import type { DatabaseFactory, SqlRow } from '../platform/platform';
 import { installTestPlatform } from '../platform/test_platform';
 import { captureLogs } from '../toolkit/logger';
@@ -32,8 +33,12 @@ function work(id: string, over: Partial<ConstructorParameters<typeof Work>[0]> =
   });
 }
 
-function repository(factory: DatabaseFactory, clock = { now: T0 }): DataWorks {
-  return new DataWorks({ database: () => openWorksDatabase(factory), now: () => clock.now });
+function repository(factory: DatabaseFactory, clock = { now: T0 }, store = new MemoryKeyValue()): DataWorks {
+  return new DataWorks({
+    database: () => openWorksDatabase(factory),
+    pendingStore: () => store,
+    now: () => clock.now,
+  });
 }
 
 async function columnsOf(data: DataWorks): Promise<{ name: string; type: string }[]> {
@@ -289,7 +294,10 @@ describe('works database', () => {
   });
 
   it('keeps failing every operation the same way when opening fails', async () => {
-    const data = new DataWorks({ database: () => Promise.reject(new Error('no database')) });
+    const data = new DataWorks({
+      database: () => Promise.reject(new Error('no database')),
+      pendingStore: () => new MemoryKeyValue(),
+    });
     await expect(data.getWorks(WorkListType.all)).rejects.toThrow('no database');
     await expect(data.insertWork(work('a'))).rejects.toThrow('no database');
     await expect(data.deleteWork('a')).rejects.toThrow('no database');

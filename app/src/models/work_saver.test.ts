@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeWork } from '../dev/fixtures/work_fixture';
 import { createNodeDatabaseFactory } from '../platform/database_node';
+import { MemoryKeyValue } from '../platform/key_value';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { DataWorks } from './data_works';
@@ -111,7 +112,11 @@ describe('a save', () => {
   });
 
   it('lands in the works table of the real database', async () => {
-    const data = new DataWorks({ database: () => openWorksDatabase(createNodeDatabaseFactory()) });
+    const pending = new MemoryKeyValue();
+    const data = new DataWorks({
+      database: () => openWorksDatabase(createNodeDatabaseFactory()),
+      pendingStore: () => pending,
+    });
     const { saver, state } = makeSaver(data);
     state.progress = 100;
     state.seconds = 75;

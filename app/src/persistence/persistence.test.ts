@@ -30,7 +30,11 @@ async function started(store: MemoryKeyValue, over: Partial<PersistenceSources> 
 }
 
 async function worksWith(completed: number, inProgress: number): Promise<DataWorks> {
-  const data = new DataWorks({ database: () => openWorksDatabase(createNodeDatabaseFactory()) });
+  const pending = new MemoryKeyValue();
+  const data = new DataWorks({
+    database: () => openWorksDatabase(createNodeDatabaseFactory()),
+    pendingStore: () => pending,
+  });
   for (let i = 0; i < completed + inProgress; i++) {
     await data.insertWork(
       new Work({
