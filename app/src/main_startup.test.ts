@@ -25,9 +25,16 @@ function start(order: string[] = []) {
     initRemoteConfig: async () => {
       order.push('remote config');
     },
-    initPersistence: async () => {
-      order.push('persistence');
-      await new Persistence().initialize({ store: platform().keyValue, completedWorks: async () => 0 });
+    holdWorksDatabase: () => {
+      order.push('works database held');
+    },
+    initPersistence: async (firstRun) => {
+      order.push(firstRun ? 'persistence, works counted later' : 'persistence');
+      await new Persistence().initialize({
+        store: platform().keyValue,
+        completedWorks: async () => 0,
+        countWorksLater: firstRun,
+      });
     },
     loadBuiltinPackages: async () => {
       order.push('built-in list');
@@ -36,12 +43,20 @@ function start(order: string[] = []) {
 }
 
 describe('startUp', () => {
-  it('is a first run only until the preferences have been initialised once', async () => {
+  it('is a first run only until the preferences have been initialised once; only a first run holds the works database', async () => {
     const order: string[] = [];
     expect(await start(order)).toBe(true);
-    expect(order).toEqual(['platform', 'remote config', 'persistence', 'built-in list']);
+    expect(order).toEqual([
+      'platform',
+      'works database held',
+      'remote config',
+      'persistence, works counted later',
+      'built-in list',
+    ]);
     expect(tp.keyValue.get(FIRST_RUN_KEY)).toMatch(/^\d+$/);
-    expect(await start()).toBe(false);
+    const later: string[] = [];
+    expect(await start(later)).toBe(false);
+    expect(later).toEqual(['platform', 'remote config', 'persistence', 'built-in list']);
     expect(logs.messages('info')).toEqual(expect.arrayContaining(['firstRun = true', 'firstRun = false']));
   });
 

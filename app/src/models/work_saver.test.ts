@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWork } from '../dev/fixtures/work_fixture';
 import { createNodeDatabaseFactory } from '../platform/database_node';
 import { MemoryKeyValue } from '../platform/key_value';
+import type { Database } from '../platform/platform';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { DataWorks } from './data_works';
 import { type Work, WorkListType } from './work';
 import { SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS, WorkSaver, type WorkSaverWorks } from './work_saver';
 import { openWorksDatabase } from './works_database';
+import { WORKS_PENDING_KEY } from './works_pending';
 
 let clock: FakeScheduler;
 let logs: LogCapture;
@@ -123,6 +125,69 @@ describe('a save', () => {
     await saver.save();
     const completed = await data.getWorks(WorkListType.completed);
     expect(completed.map((w) => [w.id, w.progress, w.cost])).toEqual([['0042', 100, 75]]);
+  });
+});
+
+describe('before the works database has opened (a first start)', () => {
+  it('a save opens the held database and its row lands there, with nothing left aside', async () => {
+    const pending = new MemoryKeyValue();
+    const data = new DataWorks({
+      database: () => openWorksDatabase(createNodeDatabaseFactory()),
+      pendingStore: () => pending,
+    });
+    data.holdOpening();
+    const { saver, state, order, files, work } = makeSaver(data);
+    state.progress = 25;
+    await saver.save();
+    expect(order).toEqual(['work.json 25']);
+    expect(files.get(work.jsonPath)).toEqual({ at: 25 });
+    expect((await data.getWorks(WorkListType.inProgress)).map((w) => [w.id, w.progress])).toEqual([
+      ['0042', 25],
+    ]);
+    expect(pending.get(WORKS_PENDING_KEY)).toBeNull();
+  });
+
+  it('a page gone before its database opened loses nothing: the next start stores the row and the work resumes where it was', async () => {
+    const pending = new MemoryKeyValue();
+    // The database never opens on this page (its engine was still on its way when the page went).
+    const gone = new DataWorks({
+      database: () => new Promise<Database>(() => undefined),
+      pendingStore: () => pending,
+    });
+    gone.holdOpening();
+    const first = makeSaver(gone);
+    first.state.progress = 40;
+    first.state.seconds = 12;
+    void first.saver.save();
+    await vi.waitFor(() => expect(pending.get(WORKS_PENDING_KEY)).not.toBeNull());
+    expect(first.order).toEqual(['work.json 40']);
+
+    // The next start, a returning player's: the database opens at once.
+    const next = new DataWorks({
+      database: () => openWorksDatabase(createNodeDatabaseFactory()),
+      pendingStore: () => pending,
+    });
+    const [resumed] = await next.getWorks(WorkListType.inProgress);
+    expect(resumed).toBeDefined();
+    expect([resumed!.id, resumed!.progress, resumed!.cost, resumed!.inDatabase]).toEqual([
+      '0042',
+      40,
+      12,
+      true,
+    ]);
+    // What the play screen restores the board from.
+    expect(first.files.get(resumed!.jsonPath)).toEqual({ at: 40 });
+    expect(pending.get(WORKS_PENDING_KEY)).toBeNull();
+
+    // Playing on updates the same row.
+    const later = makeSaver(next, resumed);
+    later.state.progress = 60;
+    later.state.seconds = 20;
+    await later.saver.save();
+    expect(later.order).toEqual(['work.json 60']);
+    expect((await next.getWorks(WorkListType.all)).map((w) => [w.id, w.progress, w.cost])).toEqual([
+      ['0042', 60, 20],
+    ]);
   });
 });
 
