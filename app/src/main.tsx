@@ -23,6 +23,12 @@ const log = new Logger('main');
 const FIRST_SCREEN_WAIT_MS = 15_000;
 /** How long an idle moment is waited for at most. */
 const IDLE_WAIT_MS = 2_000;
+/**
+ * A first run's works database opens this long after the first screen took input, in an idle
+ * moment, so that its engine does not compete with the first puzzle's strip filling (a save opens
+ * it sooner).
+ */
+const WORKS_OPEN_AFTER_MS = 1_000;
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -69,8 +75,11 @@ async function main(): Promise<void> {
   ])
     .then(pageLoaded)
     .then(idle);
+  void afterFirstScreen
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, WORKS_OPEN_AFTER_MS)))
+    .then(idle)
+    .then(() => DataWorks.instance.open());
   void afterFirstScreen.then(() => {
-    DataWorks.instance.open();
     playScreenCode.prefetch();
     prefetchScreens();
   });
