@@ -267,9 +267,12 @@ function AppScope({ firstRun, history, onFirstScreen }: MyAppProps) {
       settle = setTimeout(reached, FIRST_PUZZLE_SETTLE_MS);
     };
     playState.addListener(onStatus);
-    // Leaving the first puzzle before that makes the gallery the first screen.
+    // Leaving the first puzzle before that makes the gallery the first screen, whose list needs
+    // the works database at once.
     const onRoute = () => {
-      if (navigator.routes.length === 1) reached();
+      if (navigator.routes.length !== 1) return;
+      Data.instance.works.open();
+      reached();
     };
     navigator.addListener(onRoute);
     return () => {
