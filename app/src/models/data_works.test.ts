@@ -308,26 +308,31 @@ describe('works database', () => {
 describe('a works database whose opening is held (a first start)', () => {
   const never = () => new Promise<Database>(() => undefined);
 
-  it('lets listings wait until it is opened, opens on a write, and runs statements in the order asked', async () => {
+  it('lets listings wait until it is opened; a write is kept aside, opens it and is in the table before any statement runs', async () => {
     const factory = createNodeDatabaseFactory();
+    const store = new MemoryKeyValue();
     let opens = 0;
     const data = new DataWorks({
       database: () => {
         opens++;
         return openWorksDatabase(factory);
       },
-      pendingStore: () => new MemoryKeyValue(),
+      pendingStore: () => store,
     });
     data.holdOpening();
-    let listed: Work[] | null = null;
-    const listing = data.getWorks(WorkListType.all).then((works) => (listed = works));
+    let listed: string[] | null = null;
+    const listing = data.getWorks(WorkListType.all).then((works) => (listed = works.map((w) => w.id)));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([opens, listed]).toEqual([0, null]);
     await data.insertWork(work('a', { progress: 20 }));
+    expect(opens).toBe(1);
     await listing;
-    // The listing was asked for first, so it ran before the insert.
-    expect([opens, listed]).toEqual([1, []]);
-    expect((await data.getWorks(WorkListType.all)).map((w) => w.id)).toEqual(['a']);
+    expect(listed).toEqual(['a']);
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+    // Once open, writes go straight to the table.
+    await data.updateWork(work('a', { progress: 30 }));
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+    expect((await data.getWorks(WorkListType.all)).map((w) => w.progress)).toEqual([30]);
   });
 
   it('keeps a row written before it opens aside, and the next opening stores it once', async () => {

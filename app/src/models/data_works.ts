@@ -1,4 +1,6 @@
 // The works side of the content repository: listing, saving and deleting works, and removing a work's files.
+// The database opens on first use, or, when its opening is held (a first start), once the root
+// opens it or a work is written; rows written before it is open are kept aside until they are in it.
 import { type Database, type KeyValueStore, platform, type SqlValue } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { ValueNotifier } from '../toolkit/notifier';
@@ -31,7 +33,7 @@ function insertStatement(names: readonly string[]): string {
 export class DataWorks {
   private static _instance: DataWorks | null = null;
 
-  /** The process-wide works repository; the database opens on first use. */
+  /** The process-wide works repository. */
   static get instance(): DataWorks {
     DataWorks._instance ??= new DataWorks();
     return DataWorks._instance;
@@ -43,16 +45,18 @@ export class DataWorks {
   private readonly _pending: PendingWorks;
   private _startOpening!: () => void;
   /**
-   * The open database with the rows left from before in it. Every operation awaits this one
-   * handle, in the order the operations were asked for, so their statements run in that order.
+   * The open database with the rows kept aside before it opened in it. Every operation awaits
+   * this one handle, in the order the operations were asked for, so their statements run in that order.
    */
   private readonly _db: Promise<Database>;
   /** Reads wait for `open` (or a write) rather than opening the database themselves. */
   private _held = false;
-  /** The database is open and what was pending is in it: writes go straight to it. */
+  /** The database is open and what was kept aside is in it: writes go straight to it. */
   private _ready = false;
-  /** The works whose rows this repository kept aside; their own writes put them in the table. */
-  private readonly _keptHere = new Set<string>();
+  /** The opening failed: every operation fails the same way. */
+  private _failed = false;
+  /** Works whose kept rows could not be put into the table as it opened (they wait for the next opening). */
+  private readonly _left = new Set<string>();
 
   constructor(options: DataWorksOptions = {}) {
     this._now = options.now ?? Date.now;
@@ -64,12 +68,14 @@ export class DataWorks {
     });
     this._db = opening.then(async () => {
       const db = await database();
-      await this._putPendingRows(db);
+      await this._putKeptRows(db);
       this._ready = true;
       return db;
     });
-    // Every operation awaits the handle and reports its failure; this only keeps an unused failure quiet.
-    this._db.catch(() => undefined);
+    // Every operation awaits the handle and reports its failure; from then on writes are not kept aside.
+    this._db.catch(() => {
+      this._failed = true;
+    });
   }
 
   /**
@@ -99,31 +105,44 @@ export class DataWorks {
   }
 
   /**
-   * The handle for a write of `map`, which opens the database. Until the database is open the
-   * row is also kept aside (see works_pending.ts), so a page that goes meanwhile does not lose it.
+   * Until the database is open (and its engine may still be on its way), a written row is kept
+   * aside in the key-value store instead (see works_pending.ts) and the write is done: the opening
+   * puts it into the table before any other statement runs, on this page or, if this one goes
+   * first, on the next. So saves made meanwhile neither wait for the database nor queue behind one
+   * another, and none is lost. Once the opening has failed, nothing is kept aside: the write fails
+   * like every other operation. Answers whether the row was kept aside; opens the database.
    */
-  private _forWrite(map: WorkMap): Promise<Database> {
-    if (!this._ready) {
-      this._pending.put(map);
-      this._keptHere.add(map.id);
-    }
+  private _keepAside(map: WorkMap): boolean {
     this.open();
-    return this._db;
+    if (this._ready || this._failed) return false;
+    this._pending.put(map);
+    this._changed();
+    return true;
   }
 
-  /** The rows a page before this one kept while its database was not open, put into the table. */
-  private async _putPendingRows(db: Database): Promise<void> {
-    const rows = this._pending.rows().filter((row) => !this._keptHere.has(row.id));
-    if (rows.length === 0) return;
+  /** A row written straight to the table is newer than one of the same work still kept aside. */
+  private _written(id: string): void {
+    if (this._left.delete(id)) this._pending.remove(id);
+  }
+
+  /** The rows kept aside (by this page or one before it) while the database was not open, put into the table. */
+  private async _putKeptRows(db: Database): Promise<void> {
+    let stored = 0;
     try {
-      for (const row of rows) await db.run(insertStatement(row.names), row.values);
-      this._pending.settleRows(rows);
-      log.info(`${rows.length} works kept from before the database opened are stored`);
-      this._changed();
+      // Rows kept while the first ones are being put in are put in by the next pass.
+      for (let rows = this._pending.rows(); rows.length > 0; rows = this._pending.rows()) {
+        for (const row of rows) await db.run(insertStatement(row.names), row.values);
+        this._pending.settleRows(rows);
+        stored += rows.length;
+      }
     } catch (err) {
       // They stay kept for the next opening; the rest of the database is still usable.
-      log.warning(`Error when storing the works kept from before: ${String(err)}`, err);
+      for (const row of this._pending.rows()) this._left.add(row.id);
+      log.warning(`Error when storing the works kept before the database opened: ${String(err)}`, err);
     }
+    if (stored === 0) return;
+    log.info(`${stored} works kept before the database opened are stored`);
+    this._changed();
   }
 
   private _changed(): void {
@@ -154,10 +173,11 @@ export class DataWorks {
   /** Writes the work's row, replacing a row with the same id. Keeps its `lastModify` and `inDatabase`. */
   async insertWork(work: Work): Promise<void> {
     const map = work.toMap();
-    const db = await this._forWrite(map);
+    if (this._keepAside(map)) return;
+    const db = await this._db;
     const { names, values } = rowValues(map);
     await db.run(insertStatement(names), values);
-    this._pending.settle(map);
+    this._written(work.id);
     this._changed();
   }
 
@@ -168,7 +188,8 @@ export class DataWorks {
   async updateWork(work: Work): Promise<void> {
     work.lastModify = new Date(this._now());
     const map = work.toMap();
-    const db = await this._forWrite(map);
+    if (this._keepAside(map)) return;
+    const db = await this._db;
     const { names, values } = rowValues(map);
     const sets = names.map((name) => `${column(name)} = ?`).join(', ');
     const result = await db.run(`UPDATE works SET ${sets} WHERE id = ?`, [...values, work.id]);
@@ -176,7 +197,7 @@ export class DataWorks {
       log.warning(`updateWork: no row for ${work.id}; inserting it`);
       await db.run(insertStatement(names), values);
     }
-    this._pending.settle(map);
+    this._written(work.id);
     this._changed();
   }
 
@@ -186,6 +207,7 @@ export class DataWorks {
    */
   deleteWork(id: string): Promise<void> {
     this._pending.remove(id);
+    this._left.delete(id);
     this.open();
     const deleted = this._db.then((db) => db.run('DELETE FROM works WHERE id = ?', [id]));
     this._changed();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeWork } from '../dev/fixtures/work_fixture';
 import { createNodeDatabaseFactory } from '../platform/database_node';
 import { MemoryKeyValue } from '../platform/key_value';
@@ -147,7 +147,7 @@ describe('before the works database has opened (a first start)', () => {
     expect(pending.get(WORKS_PENDING_KEY)).toBeNull();
   });
 
-  it('a page gone before its database opened loses nothing: the next start stores the row and the work resumes where it was', async () => {
+  it('a page gone before its database opened loses no save: the next start stores the row and the work resumes where it was', async () => {
     const pending = new MemoryKeyValue();
     // The database never opens on this page (its engine was still on its way when the page went).
     const gone = new DataWorks({
@@ -158,9 +158,12 @@ describe('before the works database has opened (a first start)', () => {
     const first = makeSaver(gone);
     first.state.progress = 40;
     first.state.seconds = 12;
-    void first.saver.save();
-    await vi.waitFor(() => expect(pending.get(WORKS_PENDING_KEY)).not.toBeNull());
-    expect(first.order).toEqual(['work.json 40']);
+    await first.saver.save();
+    // A later save does not wait behind the first one for the database.
+    first.state.progress = 60;
+    first.state.seconds = 20;
+    await first.saver.save();
+    expect(first.order).toEqual(['work.json 40', 'work.json 60']);
 
     // The next start, a returning player's: the database opens at once.
     const next = new DataWorks({
@@ -171,22 +174,21 @@ describe('before the works database has opened (a first start)', () => {
     expect(resumed).toBeDefined();
     expect([resumed!.id, resumed!.progress, resumed!.cost, resumed!.inDatabase]).toEqual([
       '0042',
-      40,
-      12,
+      60,
+      20,
       true,
     ]);
     // What the play screen restores the board from.
-    expect(first.files.get(resumed!.jsonPath)).toEqual({ at: 40 });
+    expect(first.files.get(resumed!.jsonPath)).toEqual({ at: 60 });
     expect(pending.get(WORKS_PENDING_KEY)).toBeNull();
 
     // Playing on updates the same row.
     const later = makeSaver(next, resumed);
-    later.state.progress = 60;
-    later.state.seconds = 20;
+    later.state.progress = 80;
+    later.state.seconds = 30;
     await later.saver.save();
-    expect(later.order).toEqual(['work.json 60']);
     expect((await next.getWorks(WorkListType.all)).map((w) => [w.id, w.progress, w.cost])).toEqual([
-      ['0042', 60, 20],
+      ['0042', 80, 30],
     ]);
   });
 });

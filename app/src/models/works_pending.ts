@@ -59,7 +59,7 @@ export class PendingWorks {
     else this.store().set(WORKS_PENDING_KEY, JSON.stringify(rows));
   }
 
-  /** Keeps the work's row until `settle`; throws when the store cannot take it. */
+  /** Keeps the work's row (replacing one kept before); throws when the store cannot take it. */
   put(map: WorkMap): void {
     const rows = this.read();
     rows[map.id] = map;
@@ -71,14 +71,6 @@ export class PendingWorks {
     const rows = this.read();
     if (!(id in rows)) return;
     delete rows[id];
-    this.write(rows);
-  }
-
-  /** Forgets the work's row once it is in the table, unless a newer one has been kept meanwhile. */
-  settle(map: WorkMap): void {
-    const rows = this.read();
-    if (!(map.id in rows) || JSON.stringify(rows[map.id]) !== JSON.stringify(map)) return;
-    delete rows[map.id];
     this.write(rows);
   }
 
