@@ -357,6 +357,37 @@ describe('a works database whose opening is held (a first start)', () => {
     expect(await again.getWorks(WorkListType.all)).toHaveLength(1);
   });
 
+  it('puts in a row kept while the kept rows are being put in, before any other statement', async () => {
+    const store = new MemoryKeyValue();
+    store.set(WORKS_PENDING_KEY, JSON.stringify({ old: work('old', { progress: 10 }).toMap() }));
+    let putting!: () => void;
+    const started = new Promise<void>((resolve) => (putting = resolve));
+    const factory = createNodeDatabaseFactory();
+    const data = new DataWorks({
+      pendingStore: () => store,
+      database: async () => {
+        const db = await openWorksDatabase(factory);
+        const run = db.run.bind(db);
+        let first = true;
+        // The first statement (the kept row's) takes a while.
+        db.run = async (sql, args) => {
+          if (first) {
+            first = false;
+            putting();
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          return run(sql, args);
+        };
+        return db;
+      },
+    });
+    const listing = data.getWorks(WorkListType.all);
+    await started;
+    await data.insertWork(work('new', { progress: 20 }));
+    expect((await listing).map((w) => w.id).sort()).toEqual(['new', 'old']);
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+  });
+
   it('takes only whole rows of the table with plain values from the kept rows', async () => {
     const store = new MemoryKeyValue();
     const good = work('good', { progress: 40 }).toMap();

@@ -55,8 +55,8 @@ export class DataWorks {
   private _ready = false;
   /** The opening failed: every operation fails the same way. */
   private _failed = false;
-  /** Works whose kept rows could not be put into the table as it opened (they wait for the next opening). */
-  private readonly _left = new Set<string>();
+  /** Rows kept aside could not be put into the table as it opened (they wait for the next opening). */
+  private _keptLeft = false;
 
   constructor(options: DataWorksOptions = {}) {
     this._now = options.now ?? Date.now;
@@ -69,7 +69,6 @@ export class DataWorks {
     this._db = opening.then(async () => {
       const db = await database();
       await this._putKeptRows(db);
-      this._ready = true;
       return db;
     });
     // Every operation awaits the handle and reports its failure; from then on writes are not kept aside.
@@ -122,10 +121,19 @@ export class DataWorks {
 
   /** A row written straight to the table is newer than one of the same work still kept aside. */
   private _written(id: string): void {
-    if (this._left.delete(id)) this._pending.remove(id);
+    if (!this._keptLeft) return;
+    try {
+      this._pending.remove(id);
+    } catch (err) {
+      log.warning(`Error when dropping the row of ${id} kept aside: ${String(err)}`, err);
+    }
   }
 
-  /** The rows kept aside (by this page or one before it) while the database was not open, put into the table. */
+  /**
+   * The rows kept aside (by this page or one before it) while the database was not open, put into
+   * the table; from the moment none is left to put in, writes go straight to the table (in the same
+   * step, so that no write can be kept aside unseen in between).
+   */
   private async _putKeptRows(db: Database): Promise<void> {
     let stored = 0;
     try {
@@ -135,9 +143,11 @@ export class DataWorks {
         this._pending.settleRows(rows);
         stored += rows.length;
       }
+      this._ready = true;
     } catch (err) {
       // They stay kept for the next opening; the rest of the database is still usable.
-      for (const row of this._pending.rows()) this._left.add(row.id);
+      this._ready = true;
+      this._keptLeft = true;
       log.warning(`Error when storing the works kept before the database opened: ${String(err)}`, err);
     }
     if (stored === 0) return;
@@ -207,7 +217,6 @@ export class DataWorks {
    */
   deleteWork(id: string): Promise<void> {
     this._pending.remove(id);
-    this._left.delete(id);
     this.open();
     const deleted = this._db.then((db) => db.run('DELETE FROM works WHERE id = ?', [id]));
     this._changed();
