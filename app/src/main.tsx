@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   body.background = SURFACE_BACKGROUND;
   body.overscrollBehavior = 'none';
   const firstRun = await startUp({
+    // Opened below, once the first puzzle can be played.
+    holdWorksDatabase: () => DataWorks.instance.holdOpening(),
     createPlatform: async () => {
       const platform = await createBrowserPlatform();
       // A first run opens a puzzle at once: its code loads beside the rest of the start-up.

@@ -2,12 +2,12 @@
 // first run, bring up the remote configuration and the preferences. Every step after the
 // platform is awaited one after another; the remote fetch goes on in the background.
 //
-// A first run does not wait for the works database: it holds the database's opening (the root
-// opens it once the first puzzle can be played, or a save does sooner) and its preferences take the
-// completed works' count once the database answers. A later run waits for the count as before.
+// A first run of the app does not wait for the works database: given a way to hold the database's
+// opening (main.tsx, which opens it once the first puzzle can be played; a save does sooner), it
+// holds it and its preferences take the completed works' count once the database answers. A later
+// run, and a start that holds nothing (the development pages), wait for the count as before.
 import { BuiltinPackages } from './models/builtin_packages';
 import { Data } from './models/data';
-import { DataWorks } from './models/data_works';
 import { WorkListType } from './models/work';
 import { FIRST_RUN_KEY, isFirstRunValue } from './persistence/first_run_key';
 import { Persistence } from './persistence/persistence';
@@ -22,20 +22,19 @@ export { FIRST_RUN_KEY };
 export interface StartUpSteps {
   createPlatform: () => Promise<Platform>;
   initRemoteConfig: () => Promise<void>;
-  /** Keeps the works database closed until the root opens it (a first run). */
-  holdWorksDatabase: () => void;
-  /** `firstRun`: the works are counted once the database opens, not waited for. */
-  initPersistence: (firstRun: boolean) => Promise<void>;
+  /** Keeps the works database closed until the caller opens it; on a first run only, when given. */
+  holdWorksDatabase?: () => void;
+  /** `countWorksLater`: the works are counted once the database opens, not waited for. */
+  initPersistence: (countWorksLater: boolean) => Promise<void>;
   loadBuiltinPackages: () => Promise<void>;
 }
 
 const appSteps: Omit<StartUpSteps, 'createPlatform'> = {
   initRemoteConfig: () => RemoteConfig.instance.initialize(),
-  holdWorksDatabase: () => DataWorks.instance.holdOpening(),
-  initPersistence: (firstRun) =>
+  initPersistence: (countWorksLater) =>
     Persistence.instance.initialize({
       completedWorks: async () => (await Data.instance.getWorks(WorkListType.completed)).length,
-      countWorksLater: firstRun,
+      countWorksLater,
     }),
   loadBuiltinPackages: () => BuiltinPackages.instance.load(),
 };
@@ -63,9 +62,10 @@ export async function startUp(
   }
   const firstRun = isFirstRun(platform);
   log.info(`firstRun = ${firstRun}`);
-  if (firstRun) holdWorksDatabase();
+  const holdsWorks = firstRun && holdWorksDatabase !== undefined;
+  if (holdsWorks) holdWorksDatabase();
   await initRemoteConfig();
-  await initPersistence(firstRun);
+  await initPersistence(holdsWorks);
   await loadBuiltinPackages();
   return firstRun;
 }
