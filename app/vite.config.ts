@@ -36,7 +36,8 @@ export default defineConfig({
   publicDir: resolve(root, 'public'),
   plugins: [
     preact(),
-    earlyFetchPlugin({ page: 'index.html', files: /^static\/sqlite3-[\w-]+\.wasm$/ }),
+    // The database's wasm: a first run does not open its database before its first puzzle is played.
+    earlyFetchPlugin({ page: 'index.html', files: /^static\/sqlite3-[\w-]+\.wasm$/, afterFirstRun: true }),
     precachePlugin({ entry: 'src/sw/sw.ts', shell: 'index.html', excludePages: [] }),
   ],
   build: {

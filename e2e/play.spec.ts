@@ -1,7 +1,8 @@
 // Playing built-in puzzles by real touch drags, on the phone and the tablet profiles: the first-run
 // puzzle from the first piece to the last, a piece of a later group refused, the strip scrolled
 // sideways, leaving and reloading mid-game with the placed pieces kept and the started puzzle first in
-// my works; a killed tab, writes that fail and a broken package.
+// my works; a killed tab (also one whose database had not opened yet), writes that fail and a broken
+// package.
 
 import { readdirSync } from 'node:fs';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
@@ -233,6 +234,40 @@ test.describe('when storage or a package fails', () => {
     const percent = `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`;
     const tile = again.locator(`[data-current-level] [data-item="${FIRST_ID}"]`);
     await expect(tile.locator('[data-badge="progress"]')).toHaveText(percent, { timeout: 20_000 });
+    await tile.click();
+    const rest = puzzle.pieces.filter((f) => !placed.has(f));
+    await waitForPlayable(again, rest.length);
+    expect((await stripFiles(again)).sort()).toEqual([...rest].sort());
+  });
+
+  test('a first start killed before its database has opened loses no placement', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    // The database engine never arrives on the first page, so its saves wait for a database that
+    // is not there yet.
+    let holding = true;
+    await context.route('**/static/sqlite3-*.wasm', (route) => (holding ? undefined : route.continue()));
+    const puzzle = await loadPuzzle(page, FIRST_ID);
+    await page.goto('/');
+    await waitForPlayable(page, puzzle.pieces.length);
+    const touch = await Touch.of(page);
+    const placed = new Set<string>();
+    await placePieces(page, touch, puzzle, placed, 2);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('works_pending')), { timeout: 10_000 })
+      .toContain(FIRST_ID);
+    const crashed = page.waitForEvent('crash');
+    void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
+    await crashed;
+    holding = false;
+    const again = await context.newPage();
+    await again.goto('/');
+    const percent = `${Math.floor((placed.size * 100) / puzzle.pieces.length)}%`;
+    const tile = again.locator(`[data-current-level] [data-item="${FIRST_ID}"]`);
+    await expect(tile.locator('[data-badge="progress"]')).toHaveText(percent, { timeout: 20_000 });
+    expect(await again.evaluate(() => localStorage.getItem('works_pending'))).toBeNull();
     await tile.click();
     const rest = puzzle.pieces.filter((f) => !placed.has(f));
     await waitForPlayable(again, rest.length);

@@ -216,7 +216,8 @@ export interface MyAppProps {
   history?: NavigationHistory | null;
   /**
    * Called once the first screen takes input: the gallery once it has been drawn, the first-run
-   * puzzle once its entry sequence is over and its strip has filled.
+   * puzzle once its entry sequence is over and its strip has filled (or the gallery, when the
+   * first puzzle is left before that).
    */
   onFirstScreen?: () => void;
 }
@@ -241,8 +242,10 @@ function AppScope({ firstRun, history, onFirstScreen }: MyAppProps) {
 
   useEffect(() => {
     let live = true;
+    let done = false;
     const reached = () => {
-      if (!live) return;
+      if (!live || done) return;
+      done = true;
       scope.reachFirstScreen();
       firstScreen?.();
     };
@@ -269,12 +272,21 @@ function AppScope({ firstRun, history, onFirstScreen }: MyAppProps) {
       settle = setTimeout(reached, FIRST_PUZZLE_SETTLE_MS);
     };
     playState.addListener(onStatus);
+    // Leaving the first puzzle before that makes the gallery the first screen, whose list needs
+    // the works database at once.
+    const onRoute = () => {
+      if (navigator.routes.length !== 1) return;
+      Data.instance.works.open();
+      reached();
+    };
+    navigator.addListener(onRoute);
     return () => {
       live = false;
       clearTimeout(settle);
       playState.removeListener(onStatus);
+      navigator.removeListener(onRoute);
     };
-  }, [firstScreen, firstRun, scope]);
+  }, [firstScreen, firstRun, scope, navigator]);
 
   useEffect(() => {
     document.title = APP_TITLE;

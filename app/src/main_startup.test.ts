@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 /** One start of the app over the same stored preferences, with a fresh preferences object. */
-function start(order: string[] = []) {
+function start(order: string[] = [], holds = true) {
   return startUp({
     createPlatform: async () => {
       order.push('platform');
@@ -25,9 +25,18 @@ function start(order: string[] = []) {
     initRemoteConfig: async () => {
       order.push('remote config');
     },
-    initPersistence: async () => {
-      order.push('persistence');
-      await new Persistence().initialize({ store: platform().keyValue, completedWorks: async () => 0 });
+    holdWorksDatabase: holds
+      ? () => {
+          order.push('works database held');
+        }
+      : undefined,
+    initPersistence: async (countWorksLater) => {
+      order.push(countWorksLater ? 'persistence, works counted later' : 'persistence');
+      await new Persistence().initialize({
+        store: platform().keyValue,
+        completedWorks: async () => 0,
+        countWorksLater,
+      });
     },
     loadBuiltinPackages: async () => {
       order.push('built-in list');
@@ -36,12 +45,25 @@ function start(order: string[] = []) {
 }
 
 describe('startUp', () => {
-  it('is a first run only until the preferences have been initialised once', async () => {
+  it('is a first run only until the preferences have been initialised once; only a first run holds the works database, when it can', async () => {
     const order: string[] = [];
     expect(await start(order)).toBe(true);
-    expect(order).toEqual(['platform', 'remote config', 'persistence', 'built-in list']);
+    expect(order).toEqual([
+      'platform',
+      'works database held',
+      'remote config',
+      'persistence, works counted later',
+      'built-in list',
+    ]);
     expect(tp.keyValue.get(FIRST_RUN_KEY)).toMatch(/^\d+$/);
-    expect(await start()).toBe(false);
+    const later: string[] = [];
+    expect(await start(later)).toBe(false);
+    expect(later).toEqual(['platform', 'remote config', 'persistence', 'built-in list']);
+    // A start that cannot hold the database (a development page) waits for the count as before.
+    tp.keyValue.remove(FIRST_RUN_KEY);
+    const unheld: string[] = [];
+    expect(await start(unheld, false)).toBe(true);
+    expect(unheld).toEqual(['platform', 'remote config', 'persistence', 'built-in list']);
     expect(logs.messages('info')).toEqual(expect.arrayContaining(['firstRun = true', 'firstRun = false']));
   });
 

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeDatabaseFactory } from '../platform/database_node';
-import type { DatabaseFactory, SqlRow } from '../platform/platform';
+import { MemoryKeyValue } from '../platform/key_value';
+import type { Database, DatabaseFactory, SqlRow } from '../platform/platform';
 import { installTestPlatform } from '../platform/test_platform';
 import { captureLogs } from '../toolkit/logger';
 import { saveJson } from '../utils/utils';
 import { DataWorks } from './data_works';
 import { Work, WorkListType, WorkType } from './work';
 import { openWorksDatabase, WORKS_DB_FILE } from './works_database';
+import { WORKS_PENDING_KEY } from './works_pending';
 
 const T0 = Date.UTC(2024, 0, 1, 12, 0, 0);
 
@@ -32,8 +34,12 @@ function work(id: string, over: Partial<ConstructorParameters<typeof Work>[0]> =
   });
 }
 
-function repository(factory: DatabaseFactory, clock = { now: T0 }): DataWorks {
-  return new DataWorks({ database: () => openWorksDatabase(factory), now: () => clock.now });
+function repository(factory: DatabaseFactory, clock = { now: T0 }, store = new MemoryKeyValue()): DataWorks {
+  return new DataWorks({
+    database: () => openWorksDatabase(factory),
+    pendingStore: () => store,
+    now: () => clock.now,
+  });
 }
 
 async function columnsOf(data: DataWorks): Promise<{ name: string; type: string }[]> {
@@ -289,10 +295,122 @@ describe('works database', () => {
   });
 
   it('keeps failing every operation the same way when opening fails', async () => {
-    const data = new DataWorks({ database: () => Promise.reject(new Error('no database')) });
+    const data = new DataWorks({
+      database: () => Promise.reject(new Error('no database')),
+      pendingStore: () => new MemoryKeyValue(),
+    });
     await expect(data.getWorks(WorkListType.all)).rejects.toThrow('no database');
     await expect(data.insertWork(work('a'))).rejects.toThrow('no database');
     await expect(data.deleteWork('a')).rejects.toThrow('no database');
+  });
+});
+
+describe('a works database whose opening is held (a first start)', () => {
+  const never = () => new Promise<Database>(() => undefined);
+
+  it('lets listings wait until it is opened; a write is kept aside, opens it and is in the table before any statement runs', async () => {
+    const factory = createNodeDatabaseFactory();
+    const store = new MemoryKeyValue();
+    let opens = 0;
+    const data = new DataWorks({
+      database: () => {
+        opens++;
+        return openWorksDatabase(factory);
+      },
+      pendingStore: () => store,
+    });
+    data.holdOpening();
+    let listed: string[] | null = null;
+    const listing = data.getWorks(WorkListType.all).then((works) => (listed = works.map((w) => w.id)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([opens, listed]).toEqual([0, null]);
+    await data.insertWork(work('a', { progress: 20 }));
+    expect(opens).toBe(1);
+    await listing;
+    expect(listed).toEqual(['a']);
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+    // Once open, writes go straight to the table.
+    await data.updateWork(work('a', { progress: 30 }));
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+    expect((await data.getWorks(WorkListType.all)).map((w) => w.progress)).toEqual([30]);
+  });
+
+  it('keeps a row written before it opens aside, and the next opening stores it once', async () => {
+    const store = new MemoryKeyValue();
+    const factory = createNodeDatabaseFactory();
+    const before = new DataWorks({ database: never, pendingStore: () => store });
+    before.holdOpening();
+    void before.insertWork(work('a', { progress: 30, cost: 9 }));
+    void before.insertWork(work('b', { progress: 10 }));
+    // A work deleted meanwhile leaves nothing behind.
+    void before.deleteWork('b').catch(() => undefined);
+    expect(Object.keys(JSON.parse(store.get(WORKS_PENDING_KEY)!))).toEqual(['a']);
+
+    const next = new DataWorks({ database: () => openWorksDatabase(factory), pendingStore: () => store });
+    const seen: number[] = [];
+    next.worksChanged.addListener(() => seen.push(next.worksChanged.value));
+    const works = await next.getWorks(WorkListType.all);
+    expect(works.map((w) => [w.id, w.progress, w.cost, w.inDatabase])).toEqual([['a', 30, 9, true]]);
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+    expect(seen).toEqual([1]);
+    const again = new DataWorks({ database: () => openWorksDatabase(factory), pendingStore: () => store });
+    expect(await again.getWorks(WorkListType.all)).toHaveLength(1);
+  });
+
+  it('puts in a row kept while the kept rows are being put in, before any other statement', async () => {
+    const store = new MemoryKeyValue();
+    store.set(WORKS_PENDING_KEY, JSON.stringify({ old: work('old', { progress: 10 }).toMap() }));
+    let putting!: () => void;
+    const started = new Promise<void>((resolve) => (putting = resolve));
+    const factory = createNodeDatabaseFactory();
+    const data = new DataWorks({
+      pendingStore: () => store,
+      database: async () => {
+        const db = await openWorksDatabase(factory);
+        const run = db.run.bind(db);
+        let first = true;
+        // The first statement (the kept row's) takes a while.
+        db.run = async (sql, args) => {
+          if (first) {
+            first = false;
+            putting();
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          return run(sql, args);
+        };
+        return db;
+      },
+    });
+    const listing = data.getWorks(WorkListType.all);
+    await started;
+    await data.insertWork(work('new', { progress: 20 }));
+    expect((await listing).map((w) => w.id).sort()).toEqual(['new', 'old']);
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+  });
+
+  it('takes only whole rows of the table with plain values from the kept rows', async () => {
+    const store = new MemoryKeyValue();
+    const good = work('good', { progress: 40 }).toMap();
+    store.set(
+      WORKS_PENDING_KEY,
+      JSON.stringify({
+        good,
+        // A name that is no column of the table is never put into a statement.
+        injected: { ...work('injected').toMap(), 'id") VALUES (1); DROP TABLE works; --': 1 },
+        nested: { ...work('nested').toMap(), cost: { sql: 'DROP TABLE works' } },
+        partial: { id: 'partial', progress: 50 },
+        other: { ...work('someone').toMap() },
+      }),
+    );
+    const factory = createNodeDatabaseFactory();
+    const logs = captureLogs();
+    const data = new DataWorks({ database: () => openWorksDatabase(factory), pendingStore: () => store });
+    const ids = (await data.getWorks(WorkListType.all)).map((w) => w.id).sort();
+    logs.stop();
+    expect(ids).toEqual(['good', 'injected']);
+    expect((await columnsOf(data)).map((c) => c.name)).toEqual(V3_COLUMNS);
+    expect(store.get(WORKS_PENDING_KEY)).toBeNull();
+    expect(logs.messages('warning')).toHaveLength(3);
   });
 });
 

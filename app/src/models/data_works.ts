@@ -1,16 +1,21 @@
 // The works side of the content repository: listing, saving and deleting works, and removing a work's files.
-import type { Database, SqlValue } from '../platform/platform';
+// The database opens on first use, or, when its opening is held (a first start), once the root
+// opens it or a work is written; rows written before it is open are kept aside until they are in it.
+import { type Database, type KeyValueStore, platform, type SqlValue } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { ValueNotifier } from '../toolkit/notifier';
 import { localPath } from '../utils/utils';
 import { Work, WorkListType, type WorkMap, workListCondition } from './work';
 import { column, openWorksDatabase } from './works_database';
+import { PendingWorks } from './works_pending';
 
 const log = new Logger('data_works');
 
 export interface DataWorksOptions {
   /** The open database (the platform's "work0.db" when absent). */
   database?: () => Promise<Database>;
+  /** Where rows written before the database is open wait for it (the platform's key-value store when absent). */
+  pendingStore?: () => KeyValueStore;
   /** Wall-clock time in milliseconds since the epoch. */
   now?: () => number;
 }
@@ -20,10 +25,15 @@ function rowValues(map: WorkMap): { names: string[]; values: SqlValue[] } {
   return { names, values: names.map((name) => map[name as keyof WorkMap]) };
 }
 
+function insertStatement(names: readonly string[]): string {
+  const marks = names.map(() => '?').join(', ');
+  return `INSERT OR REPLACE INTO works (${names.map(column).join(', ')}) VALUES (${marks})`;
+}
+
 export class DataWorks {
   private static _instance: DataWorks | null = null;
 
-  /** The process-wide works repository, opening the database on first use. */
+  /** The process-wide works repository. */
   static get instance(): DataWorks {
     DataWorks._instance ??= new DataWorks();
     return DataWorks._instance;
@@ -31,19 +41,118 @@ export class DataWorks {
 
   /** Raised by 1 on every insert, update and delete of a work. */
   readonly worksChanged = new ValueNotifier<number>(0);
-  private readonly _db: Promise<Database>;
   private readonly _now: () => number;
+  private readonly _pending: PendingWorks;
+  private _startOpening!: () => void;
+  /**
+   * The open database with the rows kept aside before it opened in it. Every operation awaits
+   * this one handle, in the order the operations were asked for, so their statements run in that order.
+   */
+  private readonly _db: Promise<Database>;
+  /** Reads wait for `open` (or a write) rather than opening the database themselves. */
+  private _held = false;
+  /** The database is open and what was kept aside is in it: writes go straight to it. */
+  private _ready = false;
+  /** The opening failed: every operation fails the same way. */
+  private _failed = false;
+  /** Rows kept aside could not be put into the table as it opened (they wait for the next opening). */
+  private _keptLeft = false;
 
   constructor(options: DataWorksOptions = {}) {
     this._now = options.now ?? Date.now;
-    this._db = (options.database ?? (() => openWorksDatabase()))();
-    // Every operation awaits the handle and reports its failure; this only keeps an unused failure quiet.
-    this._db.catch(() => undefined);
+    const pendingStore = options.pendingStore ?? (() => platform().keyValue);
+    this._pending = new PendingWorks(pendingStore);
+    const database = options.database ?? (() => openWorksDatabase());
+    const opening = new Promise<void>((resolve) => {
+      this._startOpening = resolve;
+    });
+    this._db = opening.then(async () => {
+      const db = await database();
+      await this._putKeptRows(db);
+      return db;
+    });
+    // Every operation awaits the handle and reports its failure; from then on writes are not kept aside.
+    this._db.catch(() => {
+      this._failed = true;
+    });
   }
 
-  /** The open database (for tests and tools). */
+  /**
+   * Keeps the database closed until `open` is called or a work is written: listings wait for it
+   * meanwhile. A first start uses this so that its first puzzle does not wait for the database.
+   */
+  holdOpening(): void {
+    if (!this._ready) this._held = true;
+  }
+
+  /** Opens the database now, unless it is open or opening already. */
+  open(): void {
+    this._held = false;
+    this._startOpening();
+  }
+
+  /** The open database (for tests and tools); opens it. */
   get database(): Promise<Database> {
+    this.open();
     return this._db;
+  }
+
+  /** The handle for a read: opens the database unless its opening is held. */
+  private _forRead(): Promise<Database> {
+    if (!this._held) this._startOpening();
+    return this._db;
+  }
+
+  /**
+   * Until the database is open (and its engine may still be on its way), a written row is kept
+   * aside in the key-value store instead (see works_pending.ts) and the write is done: the opening
+   * puts it into the table before any other statement runs, on this page or, if this one goes
+   * first, on the next. So saves made meanwhile neither wait for the database nor queue behind one
+   * another, and none is lost. Once the opening has failed, nothing is kept aside: the write fails
+   * like every other operation. Answers whether the row was kept aside; opens the database.
+   */
+  private _keepAside(map: WorkMap): boolean {
+    this.open();
+    if (this._ready || this._failed) return false;
+    this._pending.put(map);
+    this._changed();
+    return true;
+  }
+
+  /** A row written straight to the table is newer than one of the same work still kept aside. */
+  private _written(id: string): void {
+    if (!this._keptLeft) return;
+    try {
+      this._pending.remove(id);
+    } catch (err) {
+      log.warning(`Error when dropping the row of ${id} kept aside: ${String(err)}`, err);
+    }
+  }
+
+  /**
+   * The rows kept aside (by this page or one before it) while the database was not open, put into
+   * the table; from the moment none is left to put in, writes go straight to the table (in the same
+   * step, so that no write can be kept aside unseen in between).
+   */
+  private async _putKeptRows(db: Database): Promise<void> {
+    let stored = 0;
+    try {
+      // Rows kept while the first ones are being put in are put in by the next pass.
+      for (let rows = this._pending.rows(); rows.length > 0; rows = this._pending.rows()) {
+        for (const row of rows) await db.run(insertStatement(row.names), row.values);
+        this._pending.settleRows(rows);
+        stored += rows.length;
+      }
+      this._ready = true;
+    } catch (err) {
+      // They stay kept for the next opening; the rest of the database is still usable.
+      this._ready = true;
+      this._keptLeft = true;
+      log.warning(`Error when storing the works kept before the database opened: ${String(err)}`, err);
+    }
+    if (stored === 0) return;
+    log.info(`${stored} works kept before the database opened are stored`);
+    this._changed();
   }
 
   private _changed(): void {
@@ -56,7 +165,7 @@ export class DataWorks {
    */
   async getWorks(type: WorkListType): Promise<Work[]> {
     log.info('get works...');
-    const db = await this._db;
+    const db = await this._forRead();
     const condition = workListCondition(type);
     const where = condition ? ` WHERE ${condition}` : '';
     const rows = await db.query(`SELECT * FROM works${where} ORDER BY lastModify DESC`);
@@ -73,10 +182,12 @@ export class DataWorks {
 
   /** Writes the work's row, replacing a row with the same id. Keeps its `lastModify` and `inDatabase`. */
   async insertWork(work: Work): Promise<void> {
+    const map = work.toMap();
+    if (this._keepAside(map)) return;
     const db = await this._db;
-    const { names, values } = rowValues(work.toMap());
-    const marks = names.map(() => '?').join(', ');
-    await db.run(`INSERT OR REPLACE INTO works (${names.map(column).join(', ')}) VALUES (${marks})`, values);
+    const { names, values } = rowValues(map);
+    await db.run(insertStatement(names), values);
+    this._written(work.id);
     this._changed();
   }
 
@@ -85,19 +196,18 @@ export class DataWorks {
    * (deleted since the work was read), the work is inserted again instead of being lost.
    */
   async updateWork(work: Work): Promise<void> {
-    const db = await this._db;
     work.lastModify = new Date(this._now());
-    const { names, values } = rowValues(work.toMap());
+    const map = work.toMap();
+    if (this._keepAside(map)) return;
+    const db = await this._db;
+    const { names, values } = rowValues(map);
     const sets = names.map((name) => `${column(name)} = ?`).join(', ');
     const result = await db.run(`UPDATE works SET ${sets} WHERE id = ?`, [...values, work.id]);
     if (result.changes === 0) {
       log.warning(`updateWork: no row for ${work.id}; inserting it`);
-      const marks = names.map(() => '?').join(', ');
-      await db.run(
-        `INSERT OR REPLACE INTO works (${names.map(column).join(', ')}) VALUES (${marks})`,
-        values,
-      );
+      await db.run(insertStatement(names), values);
     }
+    this._written(work.id);
     this._changed();
   }
 
@@ -106,6 +216,8 @@ export class DataWorks {
    * after the deletion); the answer completes when the row is gone and fails when it could not be deleted.
    */
   deleteWork(id: string): Promise<void> {
+    this._pending.remove(id);
+    this.open();
     const deleted = this._db.then((db) => db.run('DELETE FROM works WHERE id = ?', [id]));
     this._changed();
     return deleted.then(() => undefined);

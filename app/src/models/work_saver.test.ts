@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeWork } from '../dev/fixtures/work_fixture';
 import { createNodeDatabaseFactory } from '../platform/database_node';
+import { MemoryKeyValue } from '../platform/key_value';
+import type { Database } from '../platform/platform';
 import { captureLogs, type LogCapture } from '../toolkit/logger';
 import { FakeScheduler, realScheduler, setScheduler } from '../toolkit/scheduler';
 import { DataWorks } from './data_works';
 import { type Work, WorkListType } from './work';
 import { SAVE_RETRY_LONGEST_MS, SAVE_RETRY_MS, WorkSaver, type WorkSaverWorks } from './work_saver';
 import { openWorksDatabase } from './works_database';
+import { WORKS_PENDING_KEY } from './works_pending';
 
 let clock: FakeScheduler;
 let logs: LogCapture;
@@ -111,13 +114,82 @@ describe('a save', () => {
   });
 
   it('lands in the works table of the real database', async () => {
-    const data = new DataWorks({ database: () => openWorksDatabase(createNodeDatabaseFactory()) });
+    const pending = new MemoryKeyValue();
+    const data = new DataWorks({
+      database: () => openWorksDatabase(createNodeDatabaseFactory()),
+      pendingStore: () => pending,
+    });
     const { saver, state } = makeSaver(data);
     state.progress = 100;
     state.seconds = 75;
     await saver.save();
     const completed = await data.getWorks(WorkListType.completed);
     expect(completed.map((w) => [w.id, w.progress, w.cost])).toEqual([['0042', 100, 75]]);
+  });
+});
+
+describe('before the works database has opened (a first start)', () => {
+  it('a save opens the held database and its row lands there, with nothing left aside', async () => {
+    const pending = new MemoryKeyValue();
+    const data = new DataWorks({
+      database: () => openWorksDatabase(createNodeDatabaseFactory()),
+      pendingStore: () => pending,
+    });
+    data.holdOpening();
+    const { saver, state, order, files, work } = makeSaver(data);
+    state.progress = 25;
+    await saver.save();
+    expect(order).toEqual(['work.json 25']);
+    expect(files.get(work.jsonPath)).toEqual({ at: 25 });
+    expect((await data.getWorks(WorkListType.inProgress)).map((w) => [w.id, w.progress])).toEqual([
+      ['0042', 25],
+    ]);
+    expect(pending.get(WORKS_PENDING_KEY)).toBeNull();
+  });
+
+  it('a page gone before its database opened loses no save: the next start stores the row and the work resumes where it was', async () => {
+    const pending = new MemoryKeyValue();
+    // The database never opens on this page (its engine was still on its way when the page went).
+    const gone = new DataWorks({
+      database: () => new Promise<Database>(() => undefined),
+      pendingStore: () => pending,
+    });
+    gone.holdOpening();
+    const first = makeSaver(gone);
+    first.state.progress = 40;
+    first.state.seconds = 12;
+    await first.saver.save();
+    // A later save does not wait behind the first one for the database.
+    first.state.progress = 60;
+    first.state.seconds = 20;
+    await first.saver.save();
+    expect(first.order).toEqual(['work.json 40', 'work.json 60']);
+
+    // The next start, a returning player's: the database opens at once.
+    const next = new DataWorks({
+      database: () => openWorksDatabase(createNodeDatabaseFactory()),
+      pendingStore: () => pending,
+    });
+    const [resumed] = await next.getWorks(WorkListType.inProgress);
+    expect(resumed).toBeDefined();
+    expect([resumed!.id, resumed!.progress, resumed!.cost, resumed!.inDatabase]).toEqual([
+      '0042',
+      60,
+      20,
+      true,
+    ]);
+    // What the play screen restores the board from.
+    expect(first.files.get(resumed!.jsonPath)).toEqual({ at: 60 });
+    expect(pending.get(WORKS_PENDING_KEY)).toBeNull();
+
+    // Playing on updates the same row.
+    const later = makeSaver(next, resumed);
+    later.state.progress = 80;
+    later.state.seconds = 30;
+    await later.saver.save();
+    expect((await next.getWorks(WorkListType.all)).map((w) => [w.id, w.progress, w.cost])).toEqual([
+      ['0042', 80, 30],
+    ]);
   });
 });
 

@@ -30,7 +30,11 @@ async function started(store: MemoryKeyValue, over: Partial<PersistenceSources> 
 }
 
 async function worksWith(completed: number, inProgress: number): Promise<DataWorks> {
-  const data = new DataWorks({ database: () => openWorksDatabase(createNodeDatabaseFactory()) });
+  const pending = new MemoryKeyValue();
+  const data = new DataWorks({
+    database: () => openWorksDatabase(createNodeDatabaseFactory()),
+    pendingStore: () => pending,
+  });
   for (let i = 0; i < completed + inProgress; i++) {
     await data.insertWork(
       new Work({
@@ -102,6 +106,56 @@ describe('Persistence', () => {
       lastBannerPaidReportTimestamp: NOW,
       bannerPaidValueMicros: 0,
       allPaidValueMicros: 0,
+    });
+  });
+
+  describe('when the works are counted later (a first start)', () => {
+    it('does not wait for the count; its two defaults are written once it comes, and listeners told', async () => {
+      let count!: (n: number) => void;
+      const store = new MemoryKeyValue();
+      const p = await started(store, {
+        countWorksLater: true,
+        completedWorks: () => new Promise<number>((resolve) => (count = resolve)),
+      });
+      expect([p.doneLevels, p.isAlbumUnlock]).toEqual([0, false]);
+      expect([store.get('done_levels'), store.get('is_album_unlock')]).toEqual([null, null]);
+      expect(store.get('first_run_time')).toBe(String(NOW));
+      let told = 0;
+      p.doneLevelsChanged.addListener(() => told++);
+      count(8);
+      await p.worksCounted;
+      expect([p.doneLevels, p.isAlbumUnlock, told]).toEqual([8, true, 1]);
+      expect([store.get('done_levels'), store.get('is_album_unlock')]).toEqual(['8', 'true']);
+    });
+
+    it('keeps a value set before the count comes; a failed count writes neither key, so the next start counts', async () => {
+      let count!: (n: number) => void;
+      const store = new MemoryKeyValue();
+      const p = await started(store, {
+        countWorksLater: true,
+        completedWorks: () => new Promise<number>((resolve) => (count = resolve)),
+      });
+      p.doneLevels = 1;
+      count(0);
+      await p.worksCounted;
+      expect([p.doneLevels, store.get('done_levels'), store.get('is_album_unlock')]).toEqual([
+        1,
+        '1',
+        'false',
+      ]);
+
+      const other = new MemoryKeyValue();
+      const logs = captureLogs();
+      const failed = await started(other, {
+        countWorksLater: true,
+        completedWorks: () => Promise.reject(new Error('no database')),
+      });
+      await failed.worksCounted;
+      logs.stop();
+      expect(logs.messages('warning')).toEqual(['Error when counting completed works: Error: no database']);
+      expect([other.get('done_levels'), other.get('is_album_unlock')]).toEqual([null, null]);
+      const next = await started(other, { completedWorks: async () => 7 });
+      expect([next.doneLevels, next.isAlbumUnlock]).toEqual([7, true]);
     });
   });
 

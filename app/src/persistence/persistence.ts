@@ -5,6 +5,7 @@ import { type KeyValueStore, platform } from '../platform/platform';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { Logger } from '../toolkit/logger';
 import { ChangeNotifier } from '../toolkit/notifier';
+import { FIRST_RUN_KEY } from './first_run_key';
 import {
   boolKind,
   dateTimeKind,
@@ -25,6 +26,12 @@ export interface PersistenceSources {
   packageVersion: string;
   /** The number of completed works. */
   completedWorks: () => Promise<number>;
+  /**
+   * The works are counted later (a first start, whose works database opens once its first puzzle
+   * can be played): the two defaults that depend on the count are taken once it is known, instead
+   * of `initialize` waiting for it.
+   */
+  countWorksLater?: boolean;
   /** A new random version-4 UUID. */
   uuid: () => string;
   /** The remote default of "showColorPics". */
@@ -43,6 +50,7 @@ function withDefaults(given: GivenPersistenceSources): PersistenceSources {
     store: given.store ?? platform().keyValue,
     packageVersion: given.packageVersion ?? packageVersion,
     completedWorks: given.completedWorks,
+    countWorksLater: given.countWorksLater ?? false,
     uuid: given.uuid ?? (() => platform().crypto.uuidV4()),
     showColorPics: given.showColorPics ?? (() => RemoteConfig.instance.showColorPics),
     now: given.now ?? Date.now,
@@ -86,10 +94,16 @@ export class Persistence {
   private _prefs: Preferences | null = null;
   /** Fires whenever the count of done levels changes (the album unlock waits for it). */
   readonly doneLevelsChanged = new ChangeNotifier();
+  /**
+   * Completes once the defaults that depend on the completed works are in place: with `initialize`,
+   * or when the works are counted later, once they have been (it never fails; a failed count is
+   * logged and the next start counts again).
+   */
+  worksCounted: Promise<void> = Promise.resolve();
 
   /**
    * Makes every preference, in key order. Completes when all exist; a second call fails. Failures of
-   * the sources (the works count above all) fail the call.
+   * the sources (the works count above all, unless it comes later) fail the call.
    */
   async initialize(sources: GivenPersistenceSources): Promise<void> {
     if (this._store) throw new Error('Persistence is already initialized');
@@ -97,7 +111,8 @@ export class Persistence {
     this._packageVersion = s.packageVersion;
     const store = s.store;
     this._store = store;
-    const completed = await s.completedWorks();
+    const counted = s.countWorksLater ? null : await s.completedWorks();
+    const completed = counted ?? 0;
     const newUuid = s.uuid();
     const now = s.now();
     const pref = <T>(
@@ -109,11 +124,11 @@ export class Persistence {
     this._prefs = {
       // Saved on first use, so that the installation keeps one id across runs.
       uuid: pref('uuid', newUuid, stringKind, true),
-      doneLevels: pref('done_levels', completed, intKind, true),
-      firstRunTime: pref('first_run_time', new Date(now), dateTimeKind, true),
+      doneLevels: pref('done_levels', completed, intKind, counted !== null),
+      firstRunTime: pref(FIRST_RUN_KEY, new Date(now), dateTimeKind, true),
       lastRunTime: pref('last_run_time', new Date(now), dateTimeKind, true),
       lastDailyRewardTime: pref('last_daily_reward_time', new Date(now - DAY_MS), dateTimeKind),
-      isAlbumUnlock: pref('is_album_unlock', completed >= ALBUM_UNLOCK_WORKS, boolKind, true),
+      isAlbumUnlock: pref('is_album_unlock', completed >= ALBUM_UNLOCK_WORKS, boolKind, counted !== null),
       rating: pref('rating', 0, doubleKind),
       rateShowTimes: pref('rate_show_times', 0, intKind),
       rateLastShowTime: pref('last_rate_show_time', new Date(now - DAY_MS), dateTimeKind),
@@ -129,7 +144,30 @@ export class Persistence {
       bannerPaidValueMicros: pref('banner_paid_value_micros', 0, doubleKind),
       allPaidValueMicros: pref('all_paid_value_micros', 0, doubleKind),
     };
-    log.info(`preferences ready, ${completed} completed works`);
+    if (counted !== null) {
+      log.info(`preferences ready, ${completed} completed works`);
+      return;
+    }
+    log.info('preferences ready, completed works counted later');
+    this.worksCounted = this._takeWorksCount(s.completedWorks);
+  }
+
+  /** The defaults of "done_levels" and "is_album_unlock" from a count made after `initialize`. */
+  private async _takeWorksCount(completedWorks: () => Promise<number>): Promise<void> {
+    let completed: number;
+    try {
+      completed = await completedWorks();
+    } catch (err) {
+      // Neither key is written: the next start counts again.
+      log.warning(`Error when counting completed works: ${String(err)}`, err);
+      return;
+    }
+    const prefs = this.prefs;
+    const before = prefs.doneLevels.value;
+    prefs.doneLevels.takeLateDefault(completed, { saveDefault: true });
+    prefs.isAlbumUnlock.takeLateDefault(completed >= ALBUM_UNLOCK_WORKS, { saveDefault: true });
+    log.info(`${completed} completed works counted`);
+    if (prefs.doneLevels.value !== before) this.doneLevelsChanged.notifyListeners();
   }
 
   private get prefs(): Preferences {

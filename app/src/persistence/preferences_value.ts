@@ -53,6 +53,8 @@ export const dateTimeKind: PreferenceKind<Date> = {
 
 export class PreferencesValue<T> {
   private _value: T;
+  /** The value is the store's or was set since: a later default does not replace it. */
+  private _settled = false;
 
   /**
    * Reads `key` from the store with the kind's read; a missing or unreadable entry leaves the default.
@@ -71,8 +73,10 @@ export class PreferencesValue<T> {
     const text = store.get(key);
     if (text !== null) {
       const stored = kind.read(text);
-      if (stored !== null) this._value = stored;
-      else log.warning(`${key}: stored ${JSON.stringify(text)} is not a ${kind.name}; using the default`);
+      if (stored !== null) {
+        this._value = stored;
+        this._settled = true;
+      } else log.warning(`${key}: stored ${JSON.stringify(text)} is not a ${kind.name}; using the default`);
     } else if (options.saveDefault) {
       this._write();
     }
@@ -85,7 +89,20 @@ export class PreferencesValue<T> {
   /** Keeps the value and writes it to the store (a failing store is logged; the value stays in memory). */
   set value(next: T) {
     this._value = next;
+    this._settled = true;
     this._write();
+  }
+
+  /**
+   * A default known only now: it becomes the value unless the store held one or the value was set
+   * since, and with `saveDefault` it is written when the store has no entry. Answers whether it
+   * was taken.
+   */
+  takeLateDefault(value: T, options: { saveDefault?: boolean } = {}): boolean {
+    if (this._settled) return false;
+    this._value = value;
+    if (options.saveDefault && this.store.get(this.key) === null) this._write();
+    return true;
   }
 
   private _write(): void {
