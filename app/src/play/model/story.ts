@@ -10,6 +10,7 @@ import {
   createLayerContour,
   disposeStory,
   initStory,
+  keepStoryPixels,
   loadLayerImage,
   loadStoryMeta,
 } from './story_loader';
@@ -292,6 +293,14 @@ export class Story {
       jsonPath: options.jsonPath ?? null,
       decodesInFlight: options.decodesInFlight ?? 1,
     });
+  }
+
+  /**
+   * The finished picture is to be drawn elsewhere (the success screen's board, the saved picture):
+   * the images the board alone drew get their pixels back and keep them.
+   */
+  keepImagePixels(): void {
+    keepStoryPixels(this);
   }
 
   /** Releases every layer's images. */
