@@ -135,7 +135,7 @@ export class RedecodableImage implements DecodedImage, TextureHeldImage {
 
   // After the frame being drawn: what it still reads of the pixels (the opaque box) is read.
   private letGoSoon(): void {
-    if (this.letGoQueued) return;
+    if (this.letGoQueued || !this.pixels || !this._textureOnly) return;
     this.letGoQueued = true;
     queueMicrotask(() => {
       this.letGoQueued = false;
