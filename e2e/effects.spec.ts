@@ -19,6 +19,8 @@ const inked = (page: Page, name: string) =>
     const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-effect="${effect}"]`);
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return null;
+    // A canvas that gave its pixels back (the confetti between bursts) shows nothing.
+    if (canvas.width === 0 || canvas.height === 0) return false;
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
     return false;

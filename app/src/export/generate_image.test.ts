@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { colourStory, pixelAt, type Rgb, solidImage } from '../dev/fixtures/export_test_fixture';
+import { platform } from '../platform/platform';
 import { installTestPlatform } from '../platform/test_platform';
+import { flushMicrotasks } from '../toolkit/scheduler';
+import { RedecodableImage } from '../utils/redecodable_image';
 import { generateImage, MissingLayerImageError, watermarkRect } from './generate_image';
 
 const RED: Rgb = [200, 0, 0];
@@ -102,5 +105,34 @@ describe('generateImage', () => {
     story.layers[2]!.image = null; // a disappearing layer may be gone
     story.layers[1]!.image = await solidImage(200, 200, BLUE);
     await expect(generateImage(story)).resolves.toBeTruthy();
+  });
+
+  it('decodes again the layers whose pixels live in the board textures alone, and lets them go after', async () => {
+    const story = await story1080();
+    const plain = (await generateImage(story)).readPixels();
+    let decodes = 0;
+    for (const layer of story.layers) {
+      const pixels = layer.image!;
+      // What a decode of the layer's file gives again.
+      const file = platform().images.createSurface(pixels.width, pixels.height);
+      file.drawImage(pixels, 0, 0);
+      const image = new RedecodableImage(
+        pixels,
+        () => {
+          decodes++;
+          return file.toImage();
+        },
+        { textureOnly: true },
+      );
+      image.drawnFromTexture();
+      layer.image = image;
+    }
+    await flushMicrotasks();
+    expect(story.layers.some((l) => (l.image as RedecodableImage).hasPixels)).toBe(false);
+    const again = await generateImage(story);
+    expect(again.readPixels()).toEqual(plain);
+    expect(decodes).toBe(2); // the background and the piece; never the disappearing layer
+    await flushMicrotasks();
+    expect(story.layers.some((l) => (l.image as RedecodableImage).hasPixels)).toBe(false);
   });
 });

@@ -5,6 +5,7 @@
 import { type DecodedImage, type Images, platform, type Surface } from '../platform/platform';
 import type { Story } from '../play/model/story';
 import { Rect } from '../toolkit/geometry';
+import { withPixels } from '../utils/redecodable_image';
 import { loadUiImageFromAsset } from '../utils/utils';
 
 export const WATERMARK_ASSET = 'assets/images/watermark.png';
@@ -41,7 +42,10 @@ export class MissingLayerImageError extends Error {
   }
 }
 
-/** Composes the exported picture of `story`. */
+/**
+ * Composes the exported picture of `story`. Layers whose pixels live in the board's textures alone
+ * are decoded again for it.
+ */
 export async function generateImage(story: Story, options: GenerateImageOptions = {}): Promise<Surface> {
   const images = options.images ?? platform().images;
   const bg = story.background.rect;
@@ -53,18 +57,23 @@ export async function generateImage(story: Story, options: GenerateImageOptions 
   if (options.watermark)
     mark = await (options.loadWatermark ?? (() => loadUiImageFromAsset(WATERMARK_ASSET)))();
   try {
-    const size = exportSize(bg.width, bg.height);
-    const surface = images.createSurface(size.width, size.height);
-    surface.context.scale(EXPORT_SCALE, EXPORT_SCALE);
-    for (const layer of drawn) {
-      const r = layer.rect;
-      surface.drawImage(layer.image!, r.left, r.top, r.width, r.height);
-    }
-    if (mark) {
-      const r = watermarkRect(bg.height, mark.width, mark.height);
-      surface.drawImage(mark, r.left, r.top, r.width, r.height);
-    }
-    return surface;
+    return await withPixels(
+      drawn.map((l) => l.image!),
+      (pixels) => {
+        const size = exportSize(bg.width, bg.height);
+        const surface = images.createSurface(size.width, size.height);
+        surface.context.scale(EXPORT_SCALE, EXPORT_SCALE);
+        drawn.forEach((layer, at) => {
+          const r = layer.rect;
+          surface.drawImage(pixels[at]!, r.left, r.top, r.width, r.height);
+        });
+        if (mark) {
+          const r = watermarkRect(bg.height, mark.width, mark.height);
+          surface.drawImage(mark, r.left, r.top, r.width, r.height);
+        }
+        return surface;
+      },
+    );
   } finally {
     mark?.close();
   }

@@ -1,11 +1,13 @@
 // The application-wide holder of the board's fragment shaders and textures. Loaded once, one
 // asset after the other; boards keep references to the two maps, so entries that arrive after
-// a board was made are seen by it. Nothing is ever replaced, removed or disposed.
+// a board was made are seen by it. Nothing is ever replaced, removed or disposed. Only board
+// canvases draw the textures: their pixels live in the canvases' textures while there are any,
+// decoded again from the asset's bytes when a canvas needs them.
 import type { DecodedImage } from '../platform/platform';
 import { platform } from '../platform/platform';
 import { Logger } from '../toolkit/logger';
 import { FragmentProgram, type FragmentShader } from '../toolkit/painter/fragment_shader';
-import { loadUiImageFromAsset } from '../utils/utils';
+import { RedecodableImage } from '../utils/redecodable_image';
 
 const log = new Logger('resource');
 
@@ -54,7 +56,11 @@ const assetLoaders: ResourceLoaders = {
   async loadText(path) {
     return new TextDecoder().decode(await platform().assets.load(path));
   },
-  loadImage: loadUiImageFromAsset,
+  async loadImage(path) {
+    const bytes = await platform().assets.load(path);
+    const decode = () => platform().images.decode(bytes);
+    return new RedecodableImage(await decode(), decode, { textureOnly: true });
+  },
 };
 
 export class Resource {

@@ -281,6 +281,9 @@ export class Board {
     let follow: (() => void) | null = null;
     try {
       this.status = BoardStatus.exit;
+      // The success screen draws the picture next on a canvas of its own, and saves it: the
+      // pixels are had back during the pause and the move.
+      this.story.keepImagePixels();
       await delay(EXIT_PAUSE_MS);
       const tween = new Matrix4Tween(this.finalMatrix, this.matrix);
       const anim = new CurvedAnimation(this.enterAnimation, easeOutCubic);

@@ -10,6 +10,7 @@ import {
   createLayerContour,
   disposeStory,
   initStory,
+  keepStoryPixels,
   loadLayerImage,
   loadStoryInStages,
   loadStoryMeta,
@@ -311,6 +312,14 @@ export class Story {
     const loading = loadStoryInStages(this, initOptionsOf(options));
     this.loaded = loading.done;
     return loading;
+  }
+
+  /**
+   * The finished picture is to be drawn elsewhere (the success screen's board, the saved picture):
+   * the images the board alone drew get their pixels back and keep them.
+   */
+  keepImagePixels(): void {
+    keepStoryPixels(this);
   }
 
   /** Releases every layer's images. */

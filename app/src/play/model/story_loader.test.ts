@@ -4,6 +4,8 @@ import { CrashLog } from '../../platform/crash_log';
 import type { DecodedImage } from '../../platform/platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
 import { captureLogs, type LogCapture } from '../../toolkit/logger';
+import { flushMicrotasks } from '../../toolkit/scheduler';
+import type { RedecodableImage } from '../../utils/redecodable_image';
 import { guide } from './contour';
 import { BoardStatus, Story, type StoryLayer } from './story';
 
@@ -65,6 +67,8 @@ async function writeProgress(value: unknown): Promise<void> {
 }
 
 const layerOf = (story: Story, file: string): StoryLayer => story.layers.find((l) => l.file === file)!;
+/** The decoded pixels a layer's image holds now. */
+const pixelsOf = (image: DecodedImage | null) => (image as RedecodableImage).current!;
 const decoded = (story: Story) => story.layers.filter((l) => l.image).map((l) => l.file);
 const contoured = (story: Story) => story.layers.filter((l) => l.contourImage).map((l) => l.file);
 const placed = (story: Story) => story.layers.filter((l) => l.isOK).map((l) => l.file);
@@ -313,7 +317,7 @@ describe('Story.init', () => {
     // The rim drawn from a's loaded image on the page is the one drawn beside its decode.
     const a = layerOf(story, 'a.png');
     const again = await guide({
-      image: a.image!,
+      image: pixelsOf(a.image),
       baseRect: a.baseRect,
       rect: a.rect,
       pictureWidth: 100,
@@ -325,7 +329,7 @@ describe('Story.init', () => {
       s.drawImage(img, 0, 0);
       return Array.from(s.readPixels());
     };
-    const drawn = pixels(a.contourImage!);
+    const drawn = pixels(pixelsOf(a.contourImage));
     expect(drawn.some((v, i) => i % 4 === 3 && v === 255)).toBe(true);
     expect(drawn).toEqual(pixels(again));
   });
@@ -349,7 +353,7 @@ describe('Story.init', () => {
     await expect(story.init()).rejects.toThrow();
     // cloud.png and moon.png come after d.png: decoded, never taken by a layer, released. (b's
     // contour file is decoded after them: its layer holds it until the story is disposed.)
-    const taken = new Set(story.layers.map((l) => l.contourImage));
+    const taken = new Set(story.layers.map((l) => l.contourImage && pixelsOf(l.contourImage)));
     const untaken = () => after.filter((i) => !taken.has(i));
     await vi.waitFor(() => expect(untaken().length).toBe(2));
     await vi.waitFor(() => expect(untaken().map((i) => i.width)).toEqual([0, 0]));
@@ -434,5 +438,72 @@ describe('releasing images', () => {
     expect([...closes.values()].every((n) => n === 1)).toBe(true);
     expect(decoded(story)).toEqual([]);
     expect(contoured(story)).toEqual([]);
+  });
+});
+
+describe('holding each image once', () => {
+  /** A frame draws every image and contour of the story from its texture. */
+  async function drawnFromTextures(story: Story): Promise<void> {
+    for (const l of story.layers)
+      for (const image of [l.image, l.contourImage]) (image as RedecodableImage | null)?.drawnFromTexture();
+    await flushMicrotasks();
+  }
+  const withPixels = (story: Story) =>
+    story.layers.filter((l) => (l.image as RedecodableImage | null)?.hasPixels).map((l) => l.file);
+
+  it('lets the pixels of what only the board draws go once drawn from a texture; the strip pieces keep theirs', async () => {
+    await writeProgress({ story: { layers: [{ file: 'a.png', isOK: true }] } });
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init({ jsonPath: JSON_PATH });
+    await drawnFromTextures(story);
+    expect(withPixels(story)).toEqual(['b.png', 'c.png', 'd.png']);
+    // Contours are drawn by the board alone, whether files or drawn from their piece.
+    const contours = story.workPieceLayer.map((l) => (l.contourImage as RedecodableImage).hasPixels);
+    expect(contours).toEqual([false, false, false]);
+    // Placed, a piece is drawn by the board alone.
+    const b = layerOf(story, 'b.png');
+    b.isOK = true;
+    b.cleanMemory();
+    await flushMicrotasks();
+    expect(withPixels(story)).toEqual(['c.png', 'd.png']);
+  });
+
+  it('decodes a contour again at its size after its texture is lost, a drawn one from its piece', async () => {
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init();
+    const c = layerOf(story, 'c.png');
+    const b = layerOf(story, 'b.png');
+    const before = Array.from(tp.images.createSurface(24, 49).readPixels());
+    const drawn = (image: DecodedImage) => {
+      const s = tp.images.createSurface(image.width, image.height);
+      s.drawImage(image, 0, 0);
+      return Array.from(s.readPixels());
+    };
+    const rim = drawn(pixelsOf(c.contourImage));
+    expect(rim).not.toEqual(before);
+    await drawnFromTextures(story);
+    for (const l of [b, c]) {
+      const contour = l.contourImage as RedecodableImage;
+      expect(contour.hasPixels).toBe(false);
+      await contour.reload();
+    }
+    expect([b.contourImage!.width, b.contourImage!.height]).toEqual([27, 52]);
+    expect(drawn(pixelsOf(c.contourImage))).toEqual(rim);
+  });
+
+  it('gets every image back for the finished picture, and keeps them however often drawn after', async () => {
+    const story = await Story.fromDir(DIR, 0.5);
+    await story.init();
+    for (const l of story.workPieceLayer) {
+      l.isOK = true;
+      l.cleanMemory();
+    }
+    await drawnFromTextures(story);
+    expect(withPixels(story)).toEqual([]);
+    story.keepImagePixels();
+    await vi.waitFor(() => expect(withPixels(story)).toEqual(decoded(story)));
+    await drawnFromTextures(story);
+    expect(withPixels(story)).toEqual(decoded(story));
+    expect(decoded(story)).toEqual(['bg.png', 'a.png', 'b.png', 'fog.png', 'c.png', 'd.png', 'moon.png']);
   });
 });

@@ -1,12 +1,15 @@
 // Making a story ready to play: restoring progress, decoding the layer images at display size
 // (handed to the layers in layer order, however many decode at once) with the generated contours
 // drawn beside their decodes, decoding the contour files one after another as their pieces' images
-// arrive; and releasing image memory as play advances.
+// arrive; and releasing image memory as play advances. Each image keeps the bytes of its file:
+// what only the board draws (all but the pieces still in the strip) lets its pixels go once they
+// are a texture, and is decoded again from them when needed.
 
 import { CrashLog } from '../../platform/crash_log';
 import { type DecodedImage, platform } from '../../platform/platform';
 import type { RimOptions } from '../../platform/rim_drawing';
 import { Logger } from '../../toolkit/logger';
+import { RedecodableImage, withPixels } from '../../utils/redecodable_image';
 import { decodeImageBySize, loadJsonFromFile, localFile } from '../../utils/utils';
 import { BoardStatus } from './board_status';
 import { ContourDevice, guide, rimOf } from './contour';
@@ -34,6 +37,47 @@ export function triggerFired(layer: StoryLayer): boolean {
   const trigger = layer.triggerLayer;
   if (trigger) return trigger.isOK;
   return layer.group.normalLayers.every((l) => l.isOK);
+}
+
+/** Whether the board alone draws the layer's image: all but the pieces still in the strip. */
+function drawnByBoardAlone(layer: StoryLayer, view: boolean): boolean {
+  return view || !layer.story.workPieceLayer.includes(layer);
+}
+
+/** The layer's image as decoded from `bytes` at `size`, decoded again from them when its pixels have gone. */
+function layerImage(
+  pixels: DecodedImage,
+  bytes: Uint8Array,
+  size: { width: number; height: number },
+  textureOnly: boolean,
+): RedecodableImage {
+  return new RedecodableImage(pixels, () => decodeImageBySize(bytes, size), { textureOnly });
+}
+
+/** A generated contour, drawn again from its piece's pixels when its own have gone. */
+function generatedContour(layer: StoryLayer, rim: DecodedImage): RedecodableImage {
+  return new RedecodableImage(
+    rim,
+    () => {
+      const image = layer.image;
+      if (!image) return Promise.reject(new Error(`contour of ${layer.file}: the layer image is not loaded`));
+      return withPixels([image], ([pixels]) => guideOf(layer, pixels!));
+    },
+    { textureOnly: true },
+  );
+}
+
+function guideOf(layer: StoryLayer, image: DecodedImage): Promise<DecodedImage> {
+  const story = layer.story;
+  return guide({
+    image,
+    baseRect: layer.baseRect,
+    rect: layer.rect,
+    pictureWidth: story.width,
+    pictureHeight: story.height,
+    color: parseColorLiteral(layer.contourColor),
+    pixelRatio: ContourDevice.pixelRatio,
+  });
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -150,7 +194,7 @@ async function loadAll(
       firstFailed = reject;
     });
     firstStage.catch(() => undefined);
-    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight, (l) =>
+    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight, view, (l) =>
       staged && toPlace.has(l) ? firstStage : null,
     );
     const shownIn = Promise.all(firstShown.map((l) => loaded.ready(l))).then(() => undefined);
@@ -223,6 +267,7 @@ function loadImagesInOrder(
   layers: readonly StoryLayer[],
   withContour: ReadonlySet<StoryLayer>,
   inFlight: number,
+  view: boolean,
   after: (layer: StoryLayer) => Promise<unknown> | null = () => null,
 ): LoadingImages {
   let asked: Promise<unknown> = Promise.resolve();
@@ -230,7 +275,7 @@ function loadImagesInOrder(
     const bytes = readPackageFile(story.dir, story.packageFiles, layer.file);
     // Asked after the layer before it, whichever file is read first (and after what `after` names).
     const request = Promise.all([bytes, asked, after(layer)]).then(([b]) => ({
-      decoded: decodeLayer(b, layer, withContour, inFlight),
+      decoded: decodeLayer(b, layer, withContour, inFlight).then((d) => ({ ...d, bytes: b })),
     }));
     asked = request;
     const decoded = request.then((r) => r.decoded);
@@ -243,12 +288,12 @@ function loadImagesInOrder(
   let previous: Promise<void> = Promise.resolve();
   layers.forEach((layer, at) => {
     previous = previous.then(async () => {
-      const { image, contour } = await images[at]!;
+      const { image, contour, bytes } = await images[at]!;
       release(layer.image);
-      layer.image = image;
+      layer.image = layerImage(image, bytes, decodeSize(layer.rect), drawnByBoardAlone(layer, view));
       if (contour) {
         release(layer.contourImage);
-        layer.contourImage = contour;
+        layer.contourImage = generatedContour(layer, contour);
       }
       count++;
     });
@@ -272,13 +317,18 @@ function loadImagesInOrder(
   return { all, ready: (l) => byLayer.get(l) ?? Promise.resolve() };
 }
 
+/** The pixel size an image of `rect` is decoded at: each side truncated. */
+function decodeSize(rect: { width: number; height: number }): { width: number; height: number } {
+  return { width: Math.trunc(rect.width), height: Math.trunc(rect.height) };
+}
+
 async function decodeLayer(
   bytes: Uint8Array,
   layer: StoryLayer,
   withContour: ReadonlySet<StoryLayer>,
   inFlight: number,
 ): Promise<Decoded> {
-  const size = { width: Math.trunc(layer.rect.width), height: Math.trunc(layer.rect.height) };
+  const size = decodeSize(layer.rect);
   if (!withContour.has(layer))
     return { image: await decodeImageBySize(bytes, size, { inFlight }), contour: null };
   const { image, rim } = await platform().images.decodeWithRim(bytes, size, contourRimOf(layer), {
@@ -297,13 +347,18 @@ function readPackageFile(
   return held ? Promise.resolve(held) : localFile(`${dir}/${name}`).readBytes();
 }
 
-/** Decodes a file of the story's package at `size`, each side truncated to whole pixels. */
+/**
+ * Decodes a file of the story's package at `size`, each side truncated to whole pixels; decoded
+ * again from the same bytes once its pixels have gone.
+ */
 async function decodePackageImage(
   story: Story,
   name: string,
   size: { width: number; height: number },
-): Promise<DecodedImage> {
-  return decodeImageBySize(await readPackageFile(story.dir, story.packageFiles, name), size);
+  textureOnly: boolean,
+): Promise<RedecodableImage> {
+  const bytes = await readPackageFile(story.dir, story.packageFiles, name);
+  return layerImage(await decodeImageBySize(bytes, size), bytes, decodeSize(size), textureOnly);
 }
 
 /** Reads the package's meta.json: from the bytes just unpacked when held, else from the directory. */
@@ -316,7 +371,12 @@ export async function loadStoryMeta(
 }
 
 export async function loadLayerImage(layer: StoryLayer): Promise<void> {
-  const image = await decodePackageImage(layer.story, layer.file, layer.rect);
+  const image = await decodePackageImage(
+    layer.story,
+    layer.file,
+    layer.rect,
+    drawnByBoardAlone(layer, false),
+  );
   release(layer.image);
   layer.image = image;
 }
@@ -326,27 +386,24 @@ export async function createLayerContour(layer: StoryLayer): Promise<void> {
   const story = layer.story;
   let contour: DecodedImage;
   if (layer.contour && layer.contourRect) {
-    contour = await decodePackageImage(story, layer.contour, layer.contourImageRect);
+    contour = await decodePackageImage(story, layer.contour, layer.contourImageRect, true);
   } else {
-    if (!layer.image) throw new Error(`contour of ${layer.file}: the layer image is not loaded`);
-    contour = await guide({
-      image: layer.image,
-      baseRect: layer.baseRect,
-      rect: layer.rect,
-      pictureWidth: story.width,
-      pictureHeight: story.height,
-      color: parseColorLiteral(layer.contourColor),
-      pixelRatio: ContourDevice.pixelRatio,
-    });
+    const image = layer.image;
+    if (!image) throw new Error(`contour of ${layer.file}: the layer image is not loaded`);
+    contour = generatedContour(layer, await withPixels([image], ([pixels]) => guideOf(layer, pixels!)));
   }
   // A concurrent call may have set one meanwhile; keep the first and release ours.
   if (layer.contourImage) contour.close();
   else layer.contourImage = contour;
 }
 
-/** After `layer` has been placed: its contour, and the decorations it made disappear, go. */
+/**
+ * After `layer` has been placed: its contour, and the decorations it made disappear, go; its own
+ * pixels are drawn by the board alone from now on.
+ */
 export function cleanLayerMemory(layer: StoryLayer): void {
   layer.contourImage = release(layer.contourImage);
+  if (layer.image instanceof RedecodableImage) layer.image.textureOnly = true;
   const story = layer.story;
   const groupDone = layer.hasGroup && layer.group.normalLayers.every((l) => l.isOK);
   for (const d of story.layers) {
@@ -357,6 +414,18 @@ export function cleanLayerMemory(layer: StoryLayer): void {
       d.image = release(d.image);
       d.contourImage = release(d.contourImage);
     }
+  }
+}
+
+/**
+ * The finished picture is drawn elsewhere next (another board's canvas, the exported picture):
+ * every image gets its pixels back and keeps them.
+ */
+export function keepStoryPixels(story: Story): void {
+  for (const layer of story.layers) {
+    const image = layer.image;
+    if (!(image instanceof RedecodableImage)) continue;
+    image.keepPixels().catch((e: unknown) => log.warning(`${layer.file}: pixels not had again: ${e}`, e));
   }
 }
 

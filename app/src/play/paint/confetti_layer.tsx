@@ -59,21 +59,40 @@ export class ConfettiLayer implements BoardConfetti {
 /** The board play's confetti. */
 export const confettiLayerFactory: ConfettiFactory = (particles) => new ConfettiLayer({ particles });
 
-/** The overlay's canvas: the confetti library draws on it, at the layer's pixel ratio. */
+/**
+ * The overlay's canvas: the confetti library draws on it, at the layer's pixel ratio. It holds the
+ * screen's pixels only while a burst flies, none once the papers have all fallen.
+ */
 export function ConfettiView({ layer }: { layer: ConfettiLayer }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return undefined;
+    let flying = false;
     const fitCanvas = () => {
+      if (!flying) return;
       const ratio = layer.pixelRatio();
       canvas.width = Math.max(1, Math.round(window.innerWidth * ratio));
       canvas.height = Math.max(1, Math.round(window.innerHeight * ratio));
     };
-    fitCanvas();
+    const land = () => {
+      flying = false;
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+    land();
     const fire = confetti.create(canvas, { resize: false, useWorker: false });
     const sink: ConfettiSink = (options) => {
-      fire(options)?.catch((e: unknown) => log.warning('confetti failed', e));
+      // Sized as a burst starts: the library takes the canvas's size then.
+      if (!flying) {
+        flying = true;
+        fitCanvas();
+      }
+      // Every emission of a burst answers the same promise, kept until its last paper has fallen.
+      fire(options)?.then(land, (e: unknown) => {
+        land();
+        log.warning('confetti failed', e);
+      });
     };
     layer.controller.attach(sink);
     window.addEventListener('resize', fitCanvas);

@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 /** A strip of one group of 20 × 20 pieces on a 100 × 100 picture, rendered and loaded. */
-async function mountedStrip(names: string[]) {
+async function mountedStrip(names: string[], whileFilling: (root: HTMLElement) => void = () => {}) {
   const files = [{ file: 'bg.png', rect: { left: 0, top: 0, right: 100, bottom: 100 } }];
   for (const f of names) files.push({ file: f, rect: { left: 0, top: 0, right: 20, bottom: 20 } });
   const story = Story.fromMeta({ width: 100, height: 100, files, groups: [names] }, 'd', 1);
@@ -51,7 +51,9 @@ async function mountedStrip(names: string[]) {
   document.body.append(root);
   act(() => render(<BoardListView state={strip} />, root));
   const done = strip.load();
-  await act(() => clock.advanceAsync(1000));
+  await act(() => clock.advanceAsync(150));
+  whileFilling(root);
+  await act(() => clock.advanceAsync(850));
   await done;
   return { board, strip, root };
 }
@@ -96,6 +98,32 @@ describe('BoardListView', () => {
     const cells = [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-piece]')];
     expect(cells.map((c) => c.dataset.piece)).toEqual(order);
     expect(new Set(cells.map((c) => c.style.width))).toEqual(new Set(['120px']));
+    act(() => render(null, root));
+    strip.dispose();
+  });
+
+  it('gives back the pixels of a cell taken off the strip, however long its element is referred to', async () => {
+    const fake2d = { setTransform() {}, clearRect() {}, drawImage() {} };
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = (() => fake2d) as unknown as typeof getContext;
+    onTestFinished(() => {
+      HTMLCanvasElement.prototype.getContext = getContext;
+    });
+    let filling: HTMLCanvasElement[] = [];
+    const { board, strip, root } = await mountedStrip(['a.png', 'b.png', 'c.png'], (r) => {
+      filling = [...r.querySelectorAll<HTMLCanvasElement>('canvas[data-piece]')];
+    });
+    // The cells sliding in while the strip fills give way to the cells at rest.
+    expect(filling.length).toBeGreaterThan(0);
+    expect(filling.map((c) => [c.isConnected, c.width, c.height])).toEqual(filling.map(() => [false, 0, 0]));
+    // A piece lifted off the strip: its cell shrinks away, and its canvas holds nothing after.
+    act(() => strip.setViewportWidth(390));
+    const lifted = board.workList[0]!;
+    const cell = root.querySelector<HTMLCanvasElement>(`canvas[data-piece="${lifted.file}"]`)!;
+    expect(cell.width).toBeGreaterThan(0);
+    act(() => strip.removeItem(lifted));
+    await act(() => clock.advanceAsync(1000));
+    expect([cell.isConnected, cell.width, cell.height]).toEqual([false, 0, 0]);
     act(() => render(null, root));
     strip.dispose();
   });

@@ -2,7 +2,8 @@
 // cell less its inset, never larger than the piece is drawn on the board. The cell carries the
 // layer's key, so the piece's cell can be found on screen, and `data-piece` with the layer's file.
 // A cell off the strip's visible width keeps its place but holds no pixels; it is drawn before the
-// frame that brings it on screen.
+// frame that brings it on screen. A cell taken off the strip gives its pixels back at once: the
+// element may outlive it (the view's earlier render can still refer to it).
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Rect, type Size } from '../../toolkit/geometry';
@@ -32,7 +33,7 @@ export class LayerPainter {
   paint(canvas: LayerCanvas, size: Size): void {
     canvas.clearRect(0, 0, size.width, size.height);
     const image = this.layer.image;
-    if (!image) return;
+    if (!image?.source) return;
     const target = pieceRectInCell(size, this.inset, this.layer.rect, this.board.boardScale);
     canvas.drawImage(
       image.source as CanvasImageSource,
@@ -79,6 +80,14 @@ export function LayerItem({ board, layer, inset, size, pixelRatio, onScreen = tr
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     new LayerPainter(board, layer, inset).paint(ctx, size);
   }, [board, layer, inset, size.width, size.height, pixelRatio, layer.image, onScreen]);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    return () => {
+      if (!canvas) return;
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+  }, []);
   return (
     <canvas
       ref={(el) => {

@@ -58,14 +58,20 @@ const known = new WeakMap<object, TexelBox | null>();
 
 /**
  * The opaque box of a decoded image (an ImageBitmap), read once from its pixels and remembered
- * while the image lives. Null for any other source, or where its pixels cannot be read here: the
- * image is then drawn whole, as it would be anyway.
+ * while the image lives, for the image as well as its pixels: an image that lets its pixels go
+ * once they are a texture keeps its box. Null for any other source, or where its pixels cannot be
+ * read here: the image is then drawn whole, as it would be anyway.
  */
 export function opaqueBoxOf(image: PaintImage): TexelBox | null {
+  const remembered = known.get(image);
+  if (remembered !== undefined) return remembered;
   const source = image.source;
   if (typeof ImageBitmap === 'undefined' || !(source instanceof ImageBitmap)) return null;
   const cached = known.get(source);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) {
+    known.set(image, cached);
+    return cached;
+  }
   let box: TexelBox | null = null;
   if (typeof OffscreenCanvas !== 'undefined' && source.width > 0 && source.height > 0) {
     const canvas = new OffscreenCanvas(source.width, source.height);
@@ -83,5 +89,6 @@ export function opaqueBoxOf(image: PaintImage): TexelBox | null {
     canvas.height = 0;
   }
   known.set(source, box);
+  known.set(image, box);
   return box;
 }

@@ -182,7 +182,10 @@ export class PainterCanvas {
     }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available');
     this.gl = gl;
-    this.textures = new TextureCache(gl);
+    // An image whose pixels had to be decoded again is drawn by the owner's next paint.
+    this.textures = new TextureCache(gl, () => {
+      for (const listener of [...this.restoreListeners]) listener();
+    });
     this.state = { matrix: identity(), clip: null, layer: null };
     canvas.addEventListener('webglcontextlost', this.onLost as EventListener);
     canvas.addEventListener('webglcontextrestored', this.onRestored as EventListener);
@@ -211,7 +214,10 @@ export class PainterCanvas {
     return this.textures.size;
   }
 
-  /** Called after a lost context is back; the owner paints again. Answers the unsubscribe. */
+  /**
+   * Called after a lost context is back, and when images whose pixels had to be decoded again for
+   * their textures have them: the owner paints again. Answers the unsubscribe.
+   */
   onContextRestored(listener: () => void): () => void {
     this.restoreListeners.add(listener);
     return () => this.restoreListeners.delete(listener);
@@ -452,7 +458,7 @@ export class PainterCanvas {
     for (const program of [...Object.values(this.builtins), ...programs]) {
       if (!this.compiled.has(program)) this.compiled.set(program, this.startCompile(program.source));
     }
-    for (const image of images) this.textures.textureFor(image);
+    for (const image of images) this.textures.textureFor(image, { ahead: true });
     // Sent to the driver now, not with the next frame's drawing.
     gl.flush();
   }
@@ -466,7 +472,7 @@ export class PainterCanvas {
    */
   prime(draws: readonly { program?: FragmentProgram; blend: BlendMode }[], image: PaintImage): void {
     if (this.lost) return;
-    const texture = this.textures.textureFor(image);
+    const texture = this.textures.textureFor(image, { ahead: true });
     if (!texture) return;
     const gl = this.gl;
     const pixel = gl.createTexture();
@@ -780,8 +786,9 @@ export class PainterCanvas {
    */
   private unchangedUnder(image: PaintImage, src: PaintRect, dst: PaintRect): DeviceRect | null {
     const box = opaqueBoxOf(image);
-    const source = image.source as { width?: number; height?: number };
-    if (!box || source.width !== image.width || source.height !== image.height) return null;
+    // An image whose pixels live in its texture alone keeps the box read from them.
+    const source = image.source as { width?: number; height?: number } | null;
+    if (!box || (source && (source.width !== image.width || source.height !== image.height))) return null;
     if (!isAxisAligned(this.state.matrix)) return null;
     // A linear sample at texel coordinate t reads the texels either side of t - 0.5: it reads the
     // box only for t in [left + 0.5, right - 0.5]; one texel more is kept clear of the border.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaintImage } from './paint_image';
-import { TextureCache, type TextureGl } from './texture_cache';
+import { TextureCache, type TextureGl, type TextureHeldImage } from './texture_cache';
 
 const UNPACK_PREMULTIPLY_ALPHA_WEBGL = 0x9241;
 
@@ -118,5 +118,99 @@ describe('TextureCache', () => {
     cache.dispose();
     expect(gl.live.size).toBe(0);
     expect(cache.size).toBe(0);
+  });
+});
+
+/** An image that gives up its pixels once drawn from its texture, and gets new ones on `reload`. */
+class HeldImage implements TextureHeldImage {
+  readonly width = 8;
+  readonly height = 8;
+  source: object | null = { pixels: 'bitmap 1' };
+  readonly told: string[] = [];
+  reloads = 0;
+  private pending: (() => void) | null = null;
+  private loading: Promise<void> | null = null;
+
+  get hasPixels(): boolean {
+    return this.source !== null;
+  }
+  drawnFromTexture(): void {
+    this.told.push('drawn');
+    this.source = null;
+  }
+  textureGone(): void {
+    this.told.push('gone');
+  }
+  reload(): Promise<void> {
+    this.loading ??= new Promise((resolve) => {
+      this.reloads++;
+      this.pending = () => {
+        this.source = { pixels: `bitmap ${this.reloads + 1}` };
+        this.loading = null;
+        resolve();
+      };
+    });
+    return this.loading;
+  }
+  /** The decode asked for by `reload` is over. */
+  decoded(): void {
+    this.pending?.();
+  }
+  close(): void {
+    this.source = null;
+  }
+}
+
+describe('TextureCache with an image whose pixels may live in its texture alone', () => {
+  it('tells the image when a frame draws from its texture, not when it is made ahead', () => {
+    const gl = new FakeGl();
+    const cache = new TextureCache(gl);
+    const image = new HeldImage();
+    const texture = cache.textureFor(image, { ahead: true });
+    expect([image.told, image.hasPixels]).toEqual([[], true]);
+    expect(cache.textureFor(image)).toBe(texture);
+    expect(image.told).toEqual(['drawn']);
+    // Its pixels gone, the image is still drawn from the same texture.
+    expect(cache.textureFor(image)).toBe(texture);
+    expect(gl.uploads).toEqual([{ pixels: 'bitmap 1' }]);
+    image.close();
+    expect(gl.deleted).toEqual([texture]);
+    expect(image.told).toEqual(['drawn', 'drawn']); // closing is no texture lost
+  });
+
+  it('after a lost context tells the image, asks for its pixels once, and has the owner paint again when they are back', async () => {
+    const gl = new FakeGl();
+    let repaints = 0;
+    const cache = new TextureCache(gl, () => repaints++);
+    const image = new HeldImage();
+    cache.textureFor(image);
+    cache.lose();
+    expect(image.told).toEqual(['drawn', 'gone']);
+    const restored = new FakeGl();
+    cache.restore(restored);
+    // Frames drawn while the pixels are decoded again draw nothing of the image.
+    expect(cache.textureFor(image)).toBeNull();
+    expect(cache.textureFor(image)).toBeNull();
+    expect([image.reloads, restored.created, repaints]).toEqual([1, 0, 0]);
+    image.decoded();
+    await Promise.resolve();
+    expect(repaints).toBe(1);
+    expect(cache.textureFor(image)).not.toBeNull();
+    expect(restored.uploads).toEqual([{ pixels: 'bitmap 2' }]);
+    expect(image.hasPixels).toBe(false);
+  });
+
+  it('tells the images that live on when the canvas is thrown away or a texture released', () => {
+    const gl = new FakeGl();
+    const cache = new TextureCache(gl);
+    const a = new HeldImage();
+    const b = new HeldImage();
+    cache.textureFor(a);
+    cache.textureFor(b);
+    cache.release(a);
+    expect([a.told, b.told]).toEqual([['drawn', 'gone'], ['drawn']]);
+    cache.dispose();
+    expect(b.told).toEqual(['drawn', 'gone']);
+    expect(gl.live.size).toBe(0);
   });
 });
