@@ -2,7 +2,7 @@
 // counter and the bottom panel (progress row, piece strip, banner area). Its state lives in
 // `BoardPlayState`; what it needs from the rest of the app it is handed by the play screen.
 import { mdiArrowLeft } from '@mdi/js';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppLocalizationsContext } from '../../gen_l10n/app_localizations';
 import type { Work } from '../../models/work';
 import { AMBER, BROWN, CREAM, GREEN } from '../../style/palette';
@@ -143,7 +143,9 @@ export function BoardPlay(props: BoardPlayProps) {
   const body = useRef<HTMLDivElement>(null);
   // Without a localization scope (harnesses) the screen reads left to right.
   const rtl = useContext(AppLocalizationsContext)?.textDirection === 'rtl';
-  useEffect(() => {
+  // Before the first paint, not after it: the entry sequence's clock starts with the board's first
+  // frame instead of one frame (a compositor round, long on a slow device) later.
+  useLayoutEffect(() => {
     state.initState();
     if (route) {
       route.onWillPop = () => {
