@@ -1,8 +1,8 @@
 #version 300 es
 // Continuous ripple of an image drawn into its rectangle.
 // Floats: rectangle left, top, width, height; time in seconds (with the layer's own phase).
-// Sampler: the image. The filled area is the rectangle grown by 20 on every side; the
-// displacement never exceeds 8 on either axis, so the ripple stays inside it.
+// Sampler: the image. The displacement never exceeds 8 on either axis, so the ripple stays
+// inside the rectangle grown by 8 on every side: a fill that covers that much draws all of it.
 precision highp float;
 
 uniform float uLeft;

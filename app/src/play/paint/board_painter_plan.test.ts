@@ -486,7 +486,7 @@ describe('the finished picture', () => {
 });
 
 describe('waving layers', () => {
-  it('ripple at elapsed seconds plus their phase over their rect grown by 20, asking once for the ticker', () => {
+  it('ripple at elapsed seconds plus their phase over their rect grown by 9, asking once for the ticker', () => {
     const story = makeStory({ type: 'normal', animation: 'wave' });
     setPieces(story, { 'deco.png': 'ok', 'a.png': 'ok' });
     const ops = planBoardFrame(frameBoard(story, { elapsed: 3.5 }), SIZE);
@@ -495,7 +495,7 @@ describe('waving layers', () => {
     expect(wave).toMatchObject({
       file: 'deco.png',
       rect: Rect.fromLTRB(10, 10, 50, 50),
-      fill: Rect.fromLTRB(-10, -10, 70, 70),
+      fill: Rect.fromLTRB(1, 1, 59, 59),
     });
     expect((wave as Extract<DrawOp, { op: 'wave' }>).seconds).toBeCloseTo(3.5 + deco.wavePhase);
     expect(ops.filter((o) => o.op === 'startTicker')).toHaveLength(1);

@@ -10,8 +10,11 @@ import type { PaintImage } from '../../toolkit/painter/paint_image';
 import { BoardStatus } from '../model/board_status';
 import type { Story, StoryGroup, StoryLayer } from '../model/story';
 
-/** How far a waving layer may spill beyond its rectangle, in story units. */
-export const WAVE_SPILL = 20;
+/**
+ * How far a waving layer may spill beyond its rectangle, in story units: the ripple moves the
+ * image by at most 8, so every pixel further out stays clear and is not filled.
+ */
+export const WAVE_SPILL = 9;
 /** How far the frame mask reaches beyond the background, in story units. */
 export const MASK_SPILL = 2;
 /** The fixed spread parameter of the ink reveal. */
