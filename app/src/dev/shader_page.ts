@@ -4,6 +4,7 @@
 // back right after drawing and published on `window.shaderPage` for the end-to-end test.
 import { BrowserImages } from '../platform/images_browser';
 import type { DecodedImage } from '../platform/platform';
+import { waveAmplitude } from '../play/paint/board_painter_plan';
 import { FragmentProgram } from '../toolkit/painter/fragment_shader';
 import { PainterCanvas, type PaintRect } from '../toolkit/painter/painter_canvas';
 
@@ -202,6 +203,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
         wave.setFloat(i, v);
       });
       wave.setFloat(4, time);
+      wave.setFloat(5, waveAmplitude(time));
       canvas.fillRectShader(
         { left: inner.left - 20, top: inner.top - 20, width: inner.width + 40, height: inner.height + 40 },
         wave,

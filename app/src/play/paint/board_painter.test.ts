@@ -102,12 +102,12 @@ describe('playing a frame', () => {
     expect(canvas.calls).toEqual(expected);
   });
 
-  it('ripples a layer over its grown rectangle at its time', () => {
+  it('ripples a layer over its grown rectangle at its time and amplitude', () => {
     const canvas = recorder();
     const fill = RECT.inflate(20);
     const ops: DrawOp[] = [
       { op: 'startTicker' },
-      { op: 'wave', file: 'a', image: image('pic'), rect: RECT, fill, seconds: 7.25 },
+      { op: 'wave', file: 'a', image: image('pic'), rect: RECT, fill, seconds: 7.25, amplitude: 6.5 },
     ];
     const res = resources();
     playBoardFrame(canvas, ops, res);
@@ -117,7 +117,7 @@ describe('playing a frame', () => {
         'fillRectShader',
         'wave',
         fill,
-        { uLeft: 10, uTop: 20, uWidth: 30, uHeight: 40, uTime: 7.25 },
+        { uLeft: 10, uTop: 20, uWidth: 30, uHeight: 40, uTime: 7.25, uAmplitude: 6.5 },
         { uImage: 'pic' },
       ],
     ]);
@@ -129,7 +129,15 @@ describe('playing a frame', () => {
       canvas,
       [
         { op: 'reveal', file: 'a', part: 'image', image: image('pic'), rect: RECT, progress: 0.5 },
-        { op: 'wave', file: 'b', image: image('w'), rect: RECT, fill: RECT.inflate(20), seconds: 1 },
+        {
+          op: 'wave',
+          file: 'b',
+          image: image('w'),
+          rect: RECT,
+          fill: RECT.inflate(20),
+          seconds: 1,
+          amplitude: 7,
+        },
       ],
       resources(false),
     );

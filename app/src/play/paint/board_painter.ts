@@ -143,6 +143,7 @@ export function playBoardFrame(
         shader.setImageSampler(0, op.image);
         setRect(shader, op.rect);
         shader.setFloat(4, op.seconds);
+        shader.setFloat(5, op.amplitude);
         canvas.fillRectShader(op.fill, shader);
         break;
       }

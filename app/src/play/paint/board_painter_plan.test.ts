@@ -6,7 +6,13 @@ import { Matrix4 } from '../../toolkit/matrix4';
 import type { PaintImage } from '../../toolkit/painter/paint_image';
 import { BoardStatus } from '../model/board_status';
 import { Story, type StoryLayer } from '../model/story';
-import { type DrawOp, type FrameBoard, planBoardFrame } from './board_painter_plan';
+import {
+  type DrawOp,
+  type FrameBoard,
+  planBoardFrame,
+  WAVE_SPILL,
+  waveAmplitude,
+} from './board_painter_plan';
 
 const rect = (l: number, t: number, r: number, b: number) => ({ left: l, top: t, right: r, bottom: b });
 
@@ -486,7 +492,7 @@ describe('the finished picture', () => {
 });
 
 describe('waving layers', () => {
-  it('ripple at elapsed seconds plus their phase over their rect grown by 20, asking once for the ticker', () => {
+  it('ripple at elapsed seconds plus their phase over their rect grown by 9, asking once for the ticker', () => {
     const story = makeStory({ type: 'normal', animation: 'wave' });
     setPieces(story, { 'deco.png': 'ok', 'a.png': 'ok' });
     const ops = planBoardFrame(frameBoard(story, { elapsed: 3.5 }), SIZE);
@@ -495,11 +501,25 @@ describe('waving layers', () => {
     expect(wave).toMatchObject({
       file: 'deco.png',
       rect: Rect.fromLTRB(10, 10, 50, 50),
-      fill: Rect.fromLTRB(-10, -10, 70, 70),
+      fill: Rect.fromLTRB(1, 1, 59, 59),
     });
-    expect((wave as Extract<DrawOp, { op: 'wave' }>).seconds).toBeCloseTo(3.5 + deco.wavePhase);
+    const { seconds, amplitude } = wave as Extract<DrawOp, { op: 'wave' }>;
+    expect(seconds).toBeCloseTo(3.5 + deco.wavePhase);
+    expect(amplitude).toBe(waveAmplitude(seconds));
     expect(ops.filter((o) => o.op === 'startTicker')).toHaveLength(1);
     expect(ops.findIndex((o) => o.op === 'startTicker')).toBeLessThan(ops.indexOf(wave!));
+  });
+
+  it('breathe between 4 and 8 with a period of 1 / 0.37 s, never moving the image beyond their fill', () => {
+    const period = 1 / 0.37;
+    expect(waveAmplitude(0)).toBe(6);
+    expect(waveAmplitude(period / 4)).toBeCloseTo(8, 12);
+    expect(waveAmplitude((3 * period) / 4)).toBeCloseTo(4, 12);
+    expect(waveAmplitude(1.3 + period)).toBeCloseTo(waveAmplitude(1.3), 12);
+    for (let s = 0; s < 10; s += 0.01) {
+      // The ripple moves the image by at most 1.5 · amplitude · 0.6667 on either axis.
+      expect(1.5 * waveAmplitude(s) * 0.6667).toBeLessThan(WAVE_SPILL);
+    }
   });
 
   it('do not ask for the ticker in a frame without a waving layer', () => {

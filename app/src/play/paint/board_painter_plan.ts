@@ -10,10 +10,21 @@ import type { PaintImage } from '../../toolkit/painter/paint_image';
 import { BoardStatus } from '../model/board_status';
 import type { Story, StoryGroup, StoryLayer } from '../model/story';
 
-/** How far a waving layer may spill beyond its rectangle, in story units. */
-export const WAVE_SPILL = 20;
+/**
+ * How far a waving layer may spill beyond its rectangle, in story units: the ripple moves the
+ * image by at most 8, so every pixel further out stays clear and is not filled.
+ */
+export const WAVE_SPILL = 9;
 /** How far the frame mask reaches beyond the background, in story units. */
 export const MASK_SPILL = 2;
+/**
+ * The ripple's amplitude at a time in seconds: it breathes between 4 and 8 with a period of about
+ * 2.7 s, so the motion never repeats exactly within a second.
+ */
+export function waveAmplitude(seconds: number): number {
+  return 6 + 2 * Math.sin(seconds * 2 * Math.PI * 0.37);
+}
+
 /** The fixed spread parameter of the ink reveal. */
 export const REVEAL_SPREAD = 4.0;
 
@@ -55,7 +66,10 @@ export type DrawOp =
       readonly rect: Rect;
       readonly progress: number;
     }
-  /** The ripple of a layer image: `rect` is the layer's, `fill` the area filled. */
+  /**
+   * The ripple of a layer image: `rect` is the layer's, `fill` the area filled, `amplitude` the
+   * ripple's strength at `seconds`.
+   */
   | {
       readonly op: 'wave';
       readonly file: string;
@@ -63,6 +77,7 @@ export type DrawOp =
       readonly rect: Rect;
       readonly fill: Rect;
       readonly seconds: number;
+      readonly amplitude: number;
     }
   /** Keep the pixels drawn so far only where the mask is opaque (destination-in). */
   | { readonly op: 'mask'; readonly image: PaintImage; readonly rect: Rect }
@@ -132,13 +147,15 @@ class FramePlan {
         this.ops.push({ op: 'startTicker' });
       }
       const rect = layer.rect;
+      const seconds = this.board.elapsedSeconds + layer.wavePhase;
       this.ops.push({
         op: 'wave',
         file: layer.file,
         image,
         rect,
         fill: rect.inflate(WAVE_SPILL),
-        seconds: this.board.elapsedSeconds + layer.wavePhase,
+        seconds,
+        amplitude: waveAmplitude(seconds),
       });
       return;
     }

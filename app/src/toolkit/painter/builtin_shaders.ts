@@ -1,5 +1,6 @@
 // The painter canvas's own GLSL ES 3.00 programs. Every program shares one vertex shader that
-// passes the drawing coordinates of the fragment on as `vPos`; colours are premultiplied.
+// passes the drawing coordinates of the fragment on as `vPos` and its place in the filled
+// rectangle as `vUv`; colours are premultiplied.
 
 export const VERTEX_SHADER = `#version 300 es
 // The rectangle's corners come from the vertex's index in a strip of four (left top, right top,
@@ -8,43 +9,48 @@ uniform vec4 uRect; // left, top, right, bottom
 uniform mat4 uMatrix;
 uniform vec2 uTarget;
 out vec2 vPos;
+// Where the fragment lies in the rectangle: (0, 0) at its left top, (1, 1) at its right bottom.
+// Interpolated from the exact corners, it spares a program the divide that finds it from vPos.
+out vec2 vUv;
 void main() {
-  vec2 aPos = vec2((gl_VertexID & 1) == 0 ? uRect.x : uRect.z, gl_VertexID < 2 ? uRect.y : uRect.w);
+  ivec2 corner = ivec2(gl_VertexID & 1, gl_VertexID >> 1);
+  vec2 aPos = vec2(corner.x == 0 ? uRect.x : uRect.z, corner.y == 0 ? uRect.y : uRect.w);
   vPos = aPos;
+  vUv = vec2(corner);
   vec4 d = uMatrix * vec4(aPos, 0.0, 1.0);
   // Device pixels (origin top-left, y down) to clip space.
   gl_Position = vec4(d.x / uTarget.x * 2.0 - d.w, d.w - d.y / uTarget.y * 2.0, 0.0, d.w);
 }
 `;
 
-/** An image drawn from a source rectangle (in texture coordinates) into a destination rectangle. */
+/**
+ * An image drawn from a source rectangle (in texture coordinates) into the filled rectangle, its
+ * destination.
+ */
 export const IMAGE_SHADER = `#version 300 es
 precision highp float;
 uniform sampler2D uImage;
 uniform vec4 uSrc;
-uniform vec4 uDst;
 uniform float uOpacity;
-in vec2 vPos;
+in vec2 vUv;
 out vec4 fragColor;
 void main() {
-  vec2 uv = uSrc.xy + (vPos - uDst.xy) / uDst.zw * uSrc.zw;
+  vec2 uv = uSrc.xy + vUv * uSrc.zw;
   fragColor = texture(uImage, uv) * uOpacity;
 }
 `;
 
 /**
- * The whole image into a destination rectangle at full opacity: the image shader with its source
+ * The whole image into the filled rectangle at full opacity: the image shader with its source
  * (0, 0, 1, 1) and opacity 1, whose adds and multiplies leave every value exactly as it is, left out.
  */
 export const WHOLE_IMAGE_SHADER = `#version 300 es
 precision highp float;
 uniform sampler2D uImage;
-uniform vec4 uDst;
-in vec2 vPos;
+in vec2 vUv;
 out vec4 fragColor;
 void main() {
-  vec2 uv = (vPos - uDst.xy) / uDst.zw;
-  fragColor = texture(uImage, uv);
+  fragColor = texture(uImage, vUv);
 }
 `;
 

@@ -17,7 +17,8 @@ export class FragmentProgram {
 
   /**
    * Checks that the text is a GLSL ES 3.00 fragment shader reading the fragment position from
-   * `in vec2 vPos` (drawing coordinates) and writing a premultiplied colour.
+   * `in vec2 vPos` (drawing coordinates), or its place in the filled rectangle from `in vec2 vUv`
+   * ((0, 0) at the left top, (1, 1) at the right bottom), and writing a premultiplied colour.
    */
   static fromSource(name: string, source: string): FragmentProgram {
     if (!/^\s*#version\s+300\s+es\b/.test(source)) {

@@ -363,7 +363,6 @@ export class PainterCanvas {
       ]);
       this.setFloats(program, 'uOpacity', [opacity]);
     }
-    this.setFloats(program, 'uDst', [dst.left, dst.top, dst.width, dst.height]);
     const unchanged =
       options.blend === 'destination-in' && opacity === 1 ? this.unchangedUnder(image, s, dst) : null;
     this.drawQuad(program, dst, this.state.matrix, options.blend ?? 'source-over', unchanged);
