@@ -40,8 +40,8 @@ export function triggerFired(layer: StoryLayer): boolean {
 }
 
 /** Whether the board alone draws the layer's image: all but the pieces still in the strip. */
-function drawnByBoardAlone(layer: StoryLayer, view: boolean): boolean {
-  return view || !layer.story.workPieceLayer.includes(layer);
+function drawnByBoardAlone(layer: StoryLayer): boolean {
+  return !layer.story.workPieceLayer.includes(layer);
 }
 
 /** The layer's image as decoded from `bytes` at `size`, decoded again from them when its pixels have gone. */
@@ -140,25 +140,25 @@ function loadStory(story: Story, options: InitOptions, staged: boolean): StoryLo
   });
   // Whoever waits on `done` alone is told of a failure there.
   shown.catch(() => undefined);
-  const done = (async () => {
-    try {
-      await loadAll(story, options, staged, (firstShown) => {
-        void firstShown.then(markShown, failShown);
-      });
-      markShown();
-    } catch (e) {
-      failShown(e);
-      throw e;
-    }
-  })();
+  const done = loadAll(story, options, staged, { shown, markShown, failShown }).catch((e: unknown) => {
+    failShown(e);
+    throw e;
+  });
   return { shown, done };
+}
+
+/** The first stage's end: `markShown` and `failShown` settle `shown` (the first call counts). */
+interface FirstStage {
+  shown: Promise<void>;
+  markShown(): void;
+  failShown(e: unknown): void;
 }
 
 async function loadAll(
   story: Story,
   options: InitOptions,
   staged: boolean,
-  onShownAsked: (shown: Promise<void>) => void,
+  first: FirstStage,
 ): Promise<void> {
   const timing = new TimingLog('Story#init');
   for (const group of story.groups) group.init();
@@ -187,19 +187,10 @@ async function loadAll(
     const order = staged ? [...firstShown, ...wanted.filter((l) => toPlace.has(l))] : wanted;
     // ... and the pieces are asked for only once that first picture is in, so that its decodes
     // have the device to themselves.
-    let firstIn!: () => void;
-    let firstFailed!: (e: unknown) => void;
-    const firstStage = new Promise<void>((resolve, reject) => {
-      firstIn = resolve;
-      firstFailed = reject;
-    });
-    firstStage.catch(() => undefined);
-    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight, view, (l) =>
-      staged && toPlace.has(l) ? firstStage : null,
+    const loaded = loadImagesInOrder(story, order, drawn, options.decodesInFlight, toPlace, (l) =>
+      staged && toPlace.has(l) ? first.shown : null,
     );
-    const shownIn = Promise.all(firstShown.map((l) => loaded.ready(l))).then(() => undefined);
-    shownIn.then(firstIn, firstFailed);
-    onShownAsked(shownIn);
+    Promise.all(firstShown.map((l) => loaded.ready(l))).then(first.markShown, first.failShown);
     const images = loaded.all.then(() => timing.split('Story#init.images'));
     // Each contour is made as soon as its layer has its image, while later images still decode.
     const contours = view ? Promise.resolve() : createContoursInOrder(story.workPieceLayer, loaded.ready);
@@ -267,7 +258,8 @@ function loadImagesInOrder(
   layers: readonly StoryLayer[],
   withContour: ReadonlySet<StoryLayer>,
   inFlight: number,
-  view: boolean,
+  /** The pieces still to place: the strip draws them too, so they keep their pixels. */
+  toPlace: ReadonlySet<StoryLayer>,
   after: (layer: StoryLayer) => Promise<unknown> | null = () => null,
 ): LoadingImages {
   let asked: Promise<unknown> = Promise.resolve();
@@ -290,7 +282,7 @@ function loadImagesInOrder(
     previous = previous.then(async () => {
       const { image, contour, bytes } = await images[at]!;
       release(layer.image);
-      layer.image = layerImage(image, bytes, decodeSize(layer.rect), drawnByBoardAlone(layer, view));
+      layer.image = layerImage(image, bytes, decodeSize(layer.rect), !toPlace.has(layer));
       if (contour) {
         release(layer.contourImage);
         layer.contourImage = generatedContour(layer, contour);
@@ -371,12 +363,7 @@ export async function loadStoryMeta(
 }
 
 export async function loadLayerImage(layer: StoryLayer): Promise<void> {
-  const image = await decodePackageImage(
-    layer.story,
-    layer.file,
-    layer.rect,
-    drawnByBoardAlone(layer, false),
-  );
+  const image = await decodePackageImage(layer.story, layer.file, layer.rect, drawnByBoardAlone(layer));
   release(layer.image);
   layer.image = image;
 }

@@ -186,16 +186,13 @@ export class PlayScreenState extends ChangeNotifier {
       if (!this.mounted) {
         // Nobody will draw this story: give its decoded images back once nothing more comes.
         const unused = story;
-        void loading.done.then(
-          () => unused.dispose(),
-          () => unused.dispose(),
-        );
+        void loading.done.catch(() => undefined).then(() => unused.dispose());
         return;
       }
       const loaded = story;
       void loading.done.then(
         () => log.info(`data: ${loaded.toString()}`),
-        (e: unknown) => this.onLateLoadFailure(loaded, e),
+        (e: unknown) => this.onLateLoadFailure(e),
       );
       board = services.createBoard(this.vsync, story);
     } catch (e) {
@@ -217,8 +214,8 @@ export class PlayScreenState extends ChangeNotifier {
    * A piece's image or contour failed after the board was shown: the puzzle cannot be played, so
    * the screen closes as for a failed load (the pieces had not come up yet).
    */
-  private async onLateLoadFailure(story: Story, e: unknown): Promise<void> {
-    if (this.board === null) story.dispose();
+  private async onLateLoadFailure(e: unknown): Promise<void> {
+    // The screen's board, or its disposal, lets go of the story.
     try {
       await this.onLoadFailed(e);
     } catch (err) {
