@@ -154,6 +154,35 @@ describe('entry sequence', () => {
     expect([board.status, board.animation.value]).toEqual([BoardStatus.contour, 0.5]);
   });
 
+  it('starts its reveal once the first picture is decoded, and repaints when it is', async () => {
+    const story = makeStory();
+    let shown!: () => void;
+    story.shown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const board = makeBoard(story);
+    let repaints = 0;
+    board.notifiers.addListener(() => repaints++);
+    void board.start();
+    await at(600);
+    expect([board.status, board.animation.value, repaints]).toEqual([BoardStatus.enter, 0, 0]);
+    shown();
+    // Drawn again at once, before any frame of the reveal: its images can go up ahead of it.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect([board.animation.value, repaints]).toEqual([0, 1]);
+    await at(1100);
+    expect(board.animation.value).toBe(0.5);
+  });
+
+  it('never reveals a picture that failed to decode', async () => {
+    const story = makeStory();
+    story.shown = Promise.reject(new Error('bg.png: no image'));
+    const board = makeBoard(story);
+    await expect(board.start()).resolves.toBeUndefined();
+    await at(1500);
+    expect([board.status, board.animation.value]).toEqual([BoardStatus.enter, 0]);
+  });
+
   it('ends quietly with a warning when the board goes away mid-way', async () => {
     const board = makeBoard();
     const done = vi.fn();

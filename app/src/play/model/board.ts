@@ -73,6 +73,7 @@ export class Board {
   /** The pieces still to place, in a random order fixed at creation; the strip takes from it. */
   readonly workList: StoryLayer[];
   readonly enterAnimation: AnimationController;
+  private disposed = false;
   readonly animation: AnimationController;
   readonly animation2: AnimationController;
   readonly successAnimation: AnimationController;
@@ -119,6 +120,13 @@ export class Board {
       this.animation2,
       this.successAnimation,
     ]);
+    // The board may be made before its first picture is decoded: it is drawn again once it is.
+    story.shown.then(
+      () => {
+        if (!this.disposed) this.invalidate();
+      },
+      () => undefined,
+    );
   }
 
   static create(
@@ -154,6 +162,9 @@ export class Board {
   async start(): Promise<void> {
     try {
       this.status = BoardStatus.enter;
+      // The reveal inks in the first picture: it starts once that is decoded.
+      await this.story.shown;
+      if (this.disposed) return;
       await this.animation.forward().orCancel;
       await delay(ENTRY_PAUSE_MS);
       // The pieces to place and their contours may still be decoding behind the reveal: the
@@ -308,6 +319,7 @@ export class Board {
 
   /** Releases the controllers and the ticker; the story too, unless the board has exited. */
   dispose(): void {
+    this.disposed = true;
     this.enterAnimation.dispose();
     this.animation.dispose();
     this.animation2.dispose();

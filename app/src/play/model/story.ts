@@ -296,6 +296,8 @@ export class Story {
     return new Story(meta.width, meta.height, scale, layers, groups, dir);
   }
 
+  /** Completes once what the board shows from its start has its image; set by `initInStages`. */
+  shown: Promise<void> = Promise.resolve();
   /** Completes once every image and contour is there; set by `initInStages`. */
   loaded: Promise<void> = Promise.resolve();
 
@@ -306,10 +308,12 @@ export class Story {
 
   /**
    * As `init`, the layers the board shows from its start first: `shown` tells when they are there,
-   * `done` (also kept as `loaded`) when the pieces to place and their contours are.
+   * `done` (also kept as `loaded`) when the pieces to place and their contours are; `restored`
+   * comes before either, once the progress is restored.
    */
   initInStages(options: StoryInitOptions = {}): StoryLoading {
     const loading = loadStoryInStages(this, initOptionsOf(options));
+    this.shown = loading.shown;
     this.loaded = loading.done;
     return loading;
   }
@@ -322,8 +326,12 @@ export class Story {
     keepStoryPixels(this);
   }
 
-  /** Releases every layer's images. */
+  /** Whether `dispose` has run: images decoded after it are given back at once. */
+  isDisposed = false;
+
+  /** Releases every layer's images, and those still being decoded as they arrive. */
   dispose(): void {
+    this.isDisposed = true;
     disposeStory(this);
   }
 

@@ -106,8 +106,14 @@ async function restoreProgress(story: Story, jsonPath: string): Promise<void> {
   }
 }
 
-/** A story's loading, in two stages. */
+/** A story's loading, in stages. */
 export interface StoryLoading {
+  /**
+   * Completes once the groups are set up and the progress file is restored, before any image is
+   * there: the board can be made (and its start delay run) while the first picture decodes. Never
+   * fails: a progress file that cannot be read starts the puzzle afresh.
+   */
+  restored: Promise<void>;
   /**
    * Completes once every layer the board shows from its start has its image (the background, the
    * pieces already placed, the decorations): the board can be made and revealed while the pieces
@@ -132,6 +138,10 @@ export function loadStoryInStages(story: Story, options: InitOptions): StoryLoad
 }
 
 function loadStory(story: Story, options: InitOptions, staged: boolean): StoryLoading {
+  let markRestored!: () => void;
+  const restored = new Promise<void>((resolve) => {
+    markRestored = resolve;
+  });
   let markShown!: () => void;
   let failShown!: (e: unknown) => void;
   const shown = new Promise<void>((resolve, reject) => {
@@ -140,15 +150,22 @@ function loadStory(story: Story, options: InitOptions, staged: boolean): StoryLo
   });
   // Whoever waits on `done` alone is told of a failure there.
   shown.catch(() => undefined);
-  const done = loadAll(story, options, staged, { shown, markShown, failShown }).catch((e: unknown) => {
-    failShown(e);
-    throw e;
-  });
-  return { shown, done };
+  const done = loadAll(story, options, staged, { markRestored, shown, markShown, failShown }).catch(
+    (e: unknown) => {
+      markRestored();
+      failShown(e);
+      throw e;
+    },
+  );
+  return { restored, shown, done };
 }
 
-/** The first stage's end: `markShown` and `failShown` settle `shown` (the first call counts). */
+/**
+ * The first stages' ends: `markRestored` settles `restored`; `markShown` and `failShown` settle
+ * `shown` (the first call counts).
+ */
 interface FirstStage {
+  markRestored(): void;
   shown: Promise<void>;
   markShown(): void;
   failShown(e: unknown): void;
@@ -173,6 +190,7 @@ async function loadAll(
       log.info('游戏恢复失败，转为重新创建');
     }
   }
+  first.markRestored();
 
   const view = options.boardStatus === BoardStatus.view;
   try {
@@ -211,6 +229,7 @@ async function createContoursInOrder(
 ): Promise<void> {
   for (const layer of layers) {
     await ready(layer);
+    if (layer.story.isDisposed) return;
     await layer.createContour();
   }
 }
@@ -281,6 +300,13 @@ function loadImagesInOrder(
   layers.forEach((layer, at) => {
     previous = previous.then(async () => {
       const { image, contour, bytes } = await images[at]!;
+      if (story.isDisposed) {
+        // Nobody draws this story any more: what comes after its disposal is given back.
+        image.close();
+        contour?.close();
+        count++;
+        return;
+      }
       release(layer.image);
       layer.image = layerImage(image, bytes, decodeSize(layer.rect), !toPlace.has(layer));
       if (contour) {
@@ -379,8 +405,9 @@ export async function createLayerContour(layer: StoryLayer): Promise<void> {
     if (!image) throw new Error(`contour of ${layer.file}: the layer image is not loaded`);
     contour = generatedContour(layer, await withPixels([image], ([pixels]) => guideOf(layer, pixels!)));
   }
-  // A concurrent call may have set one meanwhile; keep the first and release ours.
-  if (layer.contourImage) contour.close();
+  // A concurrent call may have set one meanwhile; keep the first and release ours. Once the story
+  // is disposed nobody draws it.
+  if (layer.contourImage || story.isDisposed) contour.close();
   else layer.contourImage = contour;
 }
 

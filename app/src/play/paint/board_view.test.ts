@@ -208,6 +208,31 @@ describe('the board surface', () => {
     ]);
   });
 
+  it('uploads the images of a picture decoded after the first frame ahead of the frame that draws them', () => {
+    const ink = { width: 4, height: 4, source: 'ink', close: () => {} };
+    const board = makeBoard(false, SHADERS, { status: BoardStatus.enter, images: new Map([['ink', ink]]) });
+    const held = board.story.layers.map((l) => l.image);
+    for (const l of board.story.layers) l.image = null;
+    const { canvas, surface } = surfaceOf(board);
+    surface.setSize(200, 300);
+    clock.advance(100);
+    // Nothing to reveal yet: the programs compile, and nothing is drawn with before an image is there.
+    expect([canvas.warmed, canvas.uploaded, canvas.primed]).toEqual([[['load', 'wave']], [[]], []]);
+    board.story.layers.forEach((l, at) => {
+      l.image = held[at]!;
+    });
+    board.invalidate();
+    clock.advance(10);
+    // The frame at progress 0 plans the reveal: what it will draw goes up after that frame.
+    expect(canvas.uploaded).toEqual([[], ['bg.png', 'a.png', 'ink']]);
+    clock.advance(100);
+    expect(canvas.primed).toHaveLength(1);
+    // Images planned before are not given again.
+    board.invalidate();
+    clock.advance(20);
+    expect(canvas.uploaded).toHaveLength(2);
+  });
+
   it('gives only the programs that have arrived, and none once disposed before the warm-up', () => {
     const partial = makeBoard(false, new Map([['wave', SHADERS.get('wave')!]]));
     const first = surfaceOf(partial);

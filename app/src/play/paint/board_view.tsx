@@ -3,19 +3,20 @@
 // The box carries `data-board` and the board's key, so its on-screen box can be found, and
 // `data-painted` once its canvas shows the board. Once the first frame is out, the programs of
 // later frames (the reveal, the wave, the painter's own) are given to the driver to compile and
-// the images the first frame planned are uploaded meanwhile, so the frame that first fills with
-// them (the entry's reveal, after the board play's start delay) waits for neither.
+// the images the first frame planned (or, for a board made before its picture was decoded, the
+// first frame that plans any) are uploaded meanwhile, so the frame that first fills with them
+// (the entry's reveal, after the board play's start delay) waits for neither.
 
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { FrameLoop, type Painter } from '../../toolkit/frame_loop';
 import { Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
+import type { PaintImage } from '../../toolkit/painter/paint_image';
 import { PainterCanvas } from '../../toolkit/painter/painter_canvas';
 import { getScheduler } from '../../toolkit/scheduler';
 import type { Board } from '../model/board';
 import { type BoardCanvas, BoardPainter, boardPrograms, frameImages } from './board_painter';
-import type { DrawOp } from './board_painter_plan';
 
 const log = new Logger('board_view');
 
@@ -30,6 +31,12 @@ export interface BoardViewProps {
   preserveDrawingBuffer?: boolean;
   /** Told after every paint (development pages and measurements). */
   onPaint?: (canvas: PainterCanvas) => void;
+  /**
+   * The board's first frame shows nothing (an entry whose reveal starts from nothing): its canvas
+   * and drawing context are made once the screen has been painted, out of the way of what the
+   * screen does first.
+   */
+  blankAtFirst?: boolean;
   style?: JSX.CSSProperties;
 }
 
@@ -52,7 +59,11 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
   private readonly stopRestore: () => void;
   /** Whether the programs have been given to compile since the context was made (or restored). */
   private warmed = false;
-  private warmTimer: number | null = null;
+  /** Whether they have been drawn with once since then. */
+  private primed = false;
+  /** The images frames have planned since then: each is uploaded ahead of its first drawing once. */
+  private planned = new WeakSet<PaintImage>();
+  private readonly warmTimers = new Set<number>();
 
   constructor(
     readonly board: Board,
@@ -63,8 +74,10 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
     this.painter = new BoardPainter(board);
     this.painter.repaint.addListener(this.schedule);
     this.stopRestore = this.canvas.onContextRestored(() => {
-      // A restored context has compiled nothing.
+      // A restored context has compiled and uploaded nothing.
       this.warmed = false;
+      this.primed = false;
+      this.planned = new WeakSet();
       this.schedule();
     });
   }
@@ -89,26 +102,26 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
     const ops = this.painter.plan(size);
     this.painter.play(this.canvas, ops, { targetIsClear: true });
     this.onPaint?.(this.canvas);
-    if (!this.warmed) this.warmSoon(ops);
+    const fresh = frameImages(ops, this.board).filter((image) => !this.planned.has(image));
+    if (!this.warmed || fresh.length > 0) this.warmSoon(fresh);
   }
 
   /**
    * In a task after this frame's, not inside it: the frame goes out first. The programs are drawn
-   * with once in a task after that, when their compiles have had time to run.
+   * with once in a task after that, when their compiles have had time to run. Images a frame plans
+   * before it draws them (the reveal at its start) are uploaded the same way: a board made before
+   * its picture is decoded plans them only once they are there.
    */
-  private warmSoon(ops: readonly DrawOp[]): void {
-    this.warmed = true;
+  private warmSoon(images: readonly PaintImage[]): void {
+    for (const image of images) this.planned.add(image);
     const programs = boardPrograms(this.board);
-    const images = frameImages(ops, this.board);
-    this.warmTimer = getScheduler().setTimeout(() => {
-      this.warmTimer = null;
-      if (this.canvas.isContextLost) return;
+    this.warmed = true;
+    this.later(0, () => {
       this.canvas.warm(programs, images);
       const image = images[0];
-      if (!image) return;
-      this.warmTimer = getScheduler().setTimeout(() => {
-        this.warmTimer = null;
-        if (this.canvas.isContextLost) return;
+      if (this.primed || !image) return;
+      this.primed = true;
+      this.later(PRIME_AFTER_MS, () =>
         this.canvas.prime(
           [
             // Plain images and contours, the frame mask, the reveal and the wave.
@@ -117,13 +130,23 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
             ...programs.map((program) => ({ program, blend: 'source-over' as const })),
           ],
           image,
-        );
-      }, PRIME_AFTER_MS);
-    }, 0);
+        ),
+      );
+    });
+  }
+
+  /** Runs `action` in a task of its own after `ms`, unless the context is lost by then. */
+  private later(ms: number, action: () => void): void {
+    const timer = getScheduler().setTimeout(() => {
+      this.warmTimers.delete(timer);
+      if (!this.canvas.isContextLost) action();
+    }, ms);
+    this.warmTimers.add(timer);
   }
 
   dispose(): void {
-    if (this.warmTimer !== null) getScheduler().clearTimeout(this.warmTimer);
+    for (const timer of this.warmTimers) getScheduler().clearTimeout(timer);
+    this.warmTimers.clear();
     this.painter.repaint.removeListener(this.schedule);
     this.stopRestore();
     FrameLoop.instance.cancelPaint(this);
@@ -137,14 +160,16 @@ export function BoardView({
   preserveDrawingBuffer = false,
   onPaint,
   style,
+  blankAtFirst = false,
 }: BoardViewProps): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const onPaintRef = useRef(onPaint);
   onPaintRef.current = onPaint;
 
-  // The canvas is made and sized as the box is put in place, so the first frame after it paints.
-  useLayoutEffect(() => {
+  // The canvas is made and sized as the box is put in place, so the first frame after it paints;
+  // or after that frame, when it would show nothing anyway.
+  const mount = (): (() => void) | undefined => {
     const element = canvas.current;
     const host = box.current;
     if (!element || !host) return;
@@ -180,7 +205,9 @@ export function BoardView({
       observer?.disconnect();
       surface.dispose();
     };
-  }, [board, pixelRatio, preserveDrawingBuffer]);
+  };
+  useLayoutEffect(() => (blankAtFirst ? undefined : mount()), [board, pixelRatio, preserveDrawingBuffer]);
+  useEffect(() => (blankAtFirst ? mount() : undefined), [board, pixelRatio, preserveDrawingBuffer]);
 
   return (
     <div

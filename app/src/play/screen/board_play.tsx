@@ -214,7 +214,12 @@ export function BoardPlay(props: BoardPlayProps) {
       </div>
       <div ref={body} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <BoardView board={state.board} pixelRatio={state.deps.device.isLowEndDevice ? 1 : undefined} />
+          {/* The entry's reveal starts from nothing: the first frame of the play shows no board. */}
+          <BoardView
+            board={state.board}
+            pixelRatio={state.deps.device.isLowEndDevice ? 1 : undefined}
+            blankAtFirst
+          />
         </div>
         <div style={{ height: 5 }} />
         <div aria-hidden="true" style={{ position: 'absolute', left: -10000, color: TIME_COUNTER_COLOR }}>

@@ -540,14 +540,14 @@ describe('PlayScreenState failure', () => {
       'package',
       false,
     ],
+    // The board is shown before its images are decoded: it closes when one fails.
     [
       'the background image is missing',
       async () => tp.documents.remove(`${OUT}/bg.png`),
       null,
       'package',
-      false,
+      true,
     ],
-    // The board is shown before the pieces to place are decoded: it closes when one fails.
     ['a piece image is missing', async () => tp.documents.remove(`${OUT}/b.png`), null, 'package', true],
     [
       'the server refuses the package',
@@ -599,16 +599,40 @@ describe('PlayScreenState failure', () => {
   );
 
   it('releases the decoded images of a story whose screen closed while it loaded', async () => {
-    const { state, fetch, rec } = setUp();
+    // The screen closes as the story is read, before its board is made.
+    let close = () => {};
+    const { state, fetch, rec } = setUp({
+      services: {
+        storyFromDir: async (dir, scale) => {
+          const story = await Story.fromDir(dir, scale);
+          rec.stories.push(story);
+          close();
+          return story;
+        },
+      },
+    });
+    close = () => state.dispose();
     const loaded = state.initState();
     fetch.complete();
-    // Let the story be read, then close the screen before its images are decoded.
-    await until(() => rec.stories.length > 0);
-    state.dispose();
     await loaded;
+    expect(rec.stories.length).toBe(1);
     expect(rec.boards).toEqual([]);
     // Let go once nothing more is decoded for it.
     await until(() => rec.stories[0]?.layers.every((l) => l.image === null) ?? false);
+  });
+
+  it('gives back the images that arrive after its board was disposed with the screen', async () => {
+    const { state, fetch, rec } = setUp();
+    const loaded = state.initState();
+    fetch.complete();
+    await loaded;
+    const story = state.board!.story;
+    // The board is there before its first picture: closing now leaves every decode in flight.
+    expect(story.layers.every((l) => l.image === null)).toBe(true);
+    state.dispose();
+    await story.loaded.catch(() => undefined);
+    expect(story.layers.filter((l) => l.image !== null || l.contourImage !== null)).toEqual([]);
+    expect(rec.boards.length).toBe(1);
   });
 
   it('leaves no board behind when closed before the board exists', () => {
@@ -624,6 +648,7 @@ describe('PlayScreenState failure', () => {
     fetch.complete();
     await loaded;
     const story = state.board!.story;
+    await story.loaded;
     expect(story.layers.some((l) => l.image !== null)).toBe(true);
     state.dispose();
     expect(story.layers.filter((l) => l.image !== null)).toEqual([]);

@@ -51,8 +51,9 @@ export interface PlayScreenServices {
   /** Reads meta.json of the package directory; `files`, when given, are read instead of it. */
   storyFromDir(dir: string, scale: number, files?: ReadonlyMap<string, Uint8Array> | null): Promise<Story>;
   /**
-   * Restores the progress file when given, decodes the images and makes the contours: `shown` when
-   * what the board shows from its start is there, `done` when the rest is.
+   * Restores the progress file when given, decodes the images and makes the contours: `restored`
+   * when the progress is there, `shown` when what the board shows from its start is, `done` when
+   * the rest is.
    */
   loadStory(story: Story, jsonPath: string | null): StoryLoading;
   createBoard(vsync: TickerProviderState, story: Story): Board;
@@ -167,7 +168,7 @@ export class PlayScreenState extends ChangeNotifier {
     try {
       // Decoding can start from the files in memory while they are still being written. The board
       // is drawn from the decoded images, so it need not wait for the directory: a write that has
-      // failed by the time the story is ready fails the load, one that fails later is handled then.
+      // failed by the time the board is made fails the load, one that fails later is handled then.
       const files = (await fetch.takeFilesWhenRead?.()) ?? null;
       const written = fetch.getResourceDir();
       let writeFailure: { error: unknown } | null = null;
@@ -177,9 +178,10 @@ export class PlayScreenState extends ChangeNotifier {
       const dir = files ? source.outDir : await written;
       story = await services.storyFromDir(dir, scale, files);
       loading = services.loadStory(story, item instanceof Work ? item.jsonPath : null);
-      // The board is made and revealed as soon as what it shows is there; the pieces to place and
-      // their contours decode meanwhile, and the board waits for them before its contours show.
-      await loading.shown;
+      // The board is made as soon as the progress is restored: its start delay runs while the first
+      // picture decodes, and its reveal waits for that picture. The pieces to place and their
+      // contours decode after it, and the board waits for them before its contours show.
+      await loading.restored;
       const failedWrite = writeFailure as { error: unknown } | null;
       if (failedWrite) throw failedWrite.error;
       written.catch((e: unknown) => this.onWriteFailed(e));
@@ -190,6 +192,7 @@ export class PlayScreenState extends ChangeNotifier {
         return;
       }
       const loaded = story;
+      // A failure of any image from here on (the first picture's included) closes the screen.
       void loading.done.then(
         () => log.info(`data: ${loaded.toString()}`),
         (e: unknown) => this.onLateLoadFailure(e),
@@ -211,8 +214,9 @@ export class PlayScreenState extends ChangeNotifier {
   }
 
   /**
-   * A piece's image or contour failed after the board was shown: the puzzle cannot be played, so
-   * the screen closes as for a failed load (the pieces had not come up yet).
+   * An image or contour failed after the board was made: the puzzle cannot be played, so the
+   * screen closes as for a failed load (the board had not revealed the picture, nor the pieces come
+   * up yet).
    */
   private async onLateLoadFailure(e: unknown): Promise<void> {
     // The screen's board, or its disposal, lets go of the story.

@@ -131,8 +131,9 @@ describe('PainterCanvas warm-up', () => {
     );
     const primed = gl.calls.slice(from);
     const names = primed.map((c) => c.name);
-    // Three draws (the broken program is left out), into a one-pixel target made and deleted here.
-    expect(names.filter((n) => n === 'drawArrays')).toHaveLength(3);
+    // Five draws: each blend with both image programs (for parts and for whole images), the
+    // program given (the broken one left out), into a one-pixel target made and deleted here.
+    expect(names.filter((n) => n === 'drawArrays')).toHaveLength(5);
     expect(primed.find((c) => c.name === 'texStorage2D')?.args.slice(3)).toEqual([1, 1]);
     expect(names.filter((n) => n === 'deleteFramebuffer')).toHaveLength(1);
     expect(names.indexOf('deleteFramebuffer')).toBeGreaterThan(names.lastIndexOf('drawArrays'));

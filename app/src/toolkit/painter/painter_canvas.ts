@@ -463,9 +463,9 @@ export class PainterCanvas {
   }
 
   /**
-   * Draws once with each program and blend mode given (the painter's image program where none is
-   * named), every sampler reading `image`, into a pixel of its own that is then deleted: the canvas
-   * is left as it was. Drivers that make more of a program on its first draw (software ones build
+   * Draws once with each program and blend mode given (the painter's two image programs, for parts
+   * of images and for whole ones, where none is named), every sampler reading `image`, into a pixel
+   * of its own that is then deleted: the canvas is left as it was. Drivers that make more of a program on its first draw (software ones build
    * their pixel routines for the blend and the textures then) do it now, not in the first frame
    * that draws with it. For a quiet moment after `warm`; each program's compile is waited for here.
    */
@@ -486,17 +486,21 @@ export class PainterCanvas {
     this.setScissor(null);
     for (let unit = 0; unit < PRIMED_SAMPLERS; unit++) this.bindTexture(unit, texture);
     for (const draw of draws) {
-      const program = this.use(draw.program ?? this.builtins.image);
-      if (!program) continue;
-      const samplers = draw.program ? draw.program.table.samplers : ['uImage'];
-      samplers.forEach((name, unit) => {
-        this.setInt(program, name, unit);
-      });
-      this.setFloats(program, 'uMatrix', identity());
-      this.setFloats(program, 'uTarget', [1, 1]);
-      this.setFloats(program, 'uRect', [0, 0, 1, 1]);
-      this.setBlend(draw.blend);
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      // Without a program of its own, an image is drawn by one of the two image programs.
+      const sources = draw.program ? [draw.program] : [this.builtins.image, this.builtins.wholeImage];
+      for (const source of sources) {
+        const program = this.use(source);
+        if (!program) continue;
+        const samplers = draw.program ? draw.program.table.samplers : ['uImage'];
+        samplers.forEach((name, unit) => {
+          this.setInt(program, name, unit);
+        });
+        this.setFloats(program, 'uMatrix', identity());
+        this.setFloats(program, 'uTarget', [1, 1]);
+        this.setFloats(program, 'uRect', [0, 0, 1, 1]);
+        this.setBlend(draw.blend);
+        gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      }
     }
     gl.deleteFramebuffer(framebuffer);
     gl.deleteTexture(pixel);
