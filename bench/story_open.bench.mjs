@@ -1,7 +1,7 @@
 // Story opening: the built-in package with the most layers opened as the play screen opens it
 // (fetched by the downloads, unpacked, the story read, every image decoded at display size and every
-// contour made, to where the board is made; the directory is written meanwhile) against the bare open of bare_open.mjs (fetch, inflate, and
-// createImageBitmap of every image at the same size, all in flight at once). The sides take turns in
+// contour made; the directory is written meanwhile) against the bare open of bare_open.mjs (fetch,
+// inflate, and createImageBitmap of every image at the same size, all in flight at once). The sides take turns in
 // one page, five rounds each after a warm-up of each; the medians are compared.
 import { bareOpen, largestBuiltin } from './bare_open.mjs';
 

@@ -15,7 +15,7 @@ import { localPath } from '../utils/utils';
 export interface StoryOpenTimes {
   /** From the start to the files in memory. */
   filesMs: number;
-  /** To the story ready (images and contours): where the play screen makes the board. */
+  /** To the story ready (every image and contour), as the play screen's loading has it in the end. */
   ms: number;
   /** To the package's directory written as well (not waited for by the play screen). */
   writtenMs: number;
@@ -64,7 +64,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
           ...(trial.view ? { boardStatus: BoardStatus.view } : {}),
         });
         const t2 = performance.now();
-        // The play screen makes the board now; the directory goes on being written meanwhile.
+        // The play screen does not wait for the directory, which goes on being written meanwhile.
         await written;
         const t3 = performance.now();
         const times = {
