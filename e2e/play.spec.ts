@@ -102,7 +102,8 @@ function differing(a: Buffer, b: Buffer): number {
 
 test('a board whose drawing context is lost and restored shows its picture again', async ({ page }, info) => {
   test.setTimeout(120_000);
-  // Not a first run, so that no automatic hint's hand passes over the board.
+  // Not a first start, so the gallery comes up. (The first puzzle's automatic hint follows its id,
+  // not the first start: its hand only comes after 3 s without a touch.)
   await page.addInitScript(() => localStorage.setItem('first_run_time', String(Date.now())));
   await page.goto('/?ads=fillRate:0');
   const tile = page.locator('[data-current-level] [data-item]').first();
