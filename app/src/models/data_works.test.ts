@@ -261,6 +261,33 @@ describe('works database', () => {
     await deleting;
   });
 
+  it('saves every column of the row but leaves its id, and so the id index, untouched', async () => {
+    const clock = { now: T0 };
+    const data = repository(factory, clock);
+    const db = await data.database;
+    await db.execute('CREATE TABLE id_writes (id TEXT)');
+    await db.execute(
+      'CREATE TRIGGER works_id_written AFTER UPDATE OF id ON works BEGIN INSERT INTO id_writes VALUES (new.id); END',
+    );
+    const w = work('0042', { progress: 10 });
+    await data.insertWork(w);
+    Object.assign(w, {
+      progress: 70,
+      cost: 9,
+      hintsUsed: 2,
+      hintsLeft: 1,
+      mystery: true,
+      like: true,
+      contour: 2,
+    });
+    clock.now = T0 + 5000;
+    await data.updateWork(w);
+    const [back] = await data.getWorks(WorkListType.all);
+    expect(back?.toMap()).toEqual(w.toMap());
+    expect(back?.lastModify.getTime()).toBe(T0 + 5000);
+    expect(await db.query('SELECT id FROM id_writes')).toEqual([]);
+  });
+
   it('re-inserts on update when the row has gone, so the progress is not lost', async () => {
     const data = repository(factory);
     const w = work('gone', { progress: 30 });

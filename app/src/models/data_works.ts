@@ -25,6 +25,18 @@ function rowValues(map: WorkMap): { names: string[]; values: SqlValue[] } {
   return { names, values: names.map((name) => map[name as keyof WorkMap]) };
 }
 
+/**
+ * The row's update: every column but the id, which names the row and stays as it is (set, it would
+ * rewrite the id's index entry as well as the row at every save).
+ */
+function updateOf(map: WorkMap): { sql: string; values: SqlValue[] } {
+  const names = Object.keys(map).filter((name) => name !== 'id');
+  const sets = names.map((name) => `${column(name)} = ?`).join(', ');
+  const values = names.map((name) => map[name as keyof WorkMap]);
+  values.push(map.id);
+  return { sql: `UPDATE works SET ${sets} WHERE id = ?`, values };
+}
+
 function insertStatement(names: readonly string[]): string {
   const marks = names.map(() => '?').join(', ');
   return `INSERT OR REPLACE INTO works (${names.map(column).join(', ')}) VALUES (${marks})`;
@@ -200,11 +212,11 @@ export class DataWorks {
     const map = work.toMap();
     if (this._keepAside(map)) return;
     const db = await this._db;
-    const { names, values } = rowValues(map);
-    const sets = names.map((name) => `${column(name)} = ?`).join(', ');
-    const result = await db.run(`UPDATE works SET ${sets} WHERE id = ?`, [...values, work.id]);
+    const update = updateOf(map);
+    const result = await db.run(update.sql, update.values);
     if (result.changes === 0) {
       log.warning(`updateWork: no row for ${work.id}; inserting it`);
+      const { names, values } = rowValues(map);
       await db.run(insertStatement(names), values);
     }
     this._written(work.id);

@@ -111,6 +111,65 @@ export const databaseContract: ContractCase<DatabaseFactory>[] = [
     },
   },
   {
+    name: 'a statement run again behaves as a new one: its own arguments, the schema of the moment',
+    async run(factory) {
+      const db = await factory.open('again.db');
+      await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, a, b)');
+      const insert = 'INSERT INTO t (k, a, b) VALUES (?, ?, ?)';
+      await db.run(insert, ['x', 1, 2]);
+      // Fewer arguments than parameters: the rest are NULL, nothing is left from the last run.
+      await db.run(insert, ['y', 3]);
+      await db.run(insert, ['z']);
+      const all = 'SELECT * FROM t ORDER BY k';
+      checkEqual(
+        await db.query(all),
+        [
+          { k: 'x', a: 1, b: 2 },
+          { k: 'y', a: 3, b: null },
+          { k: 'z', a: null, b: null },
+        ],
+        'rows after runs with fewer arguments',
+      );
+      const failed = await checkRejects(() => db.run(insert, ['x', 9, 9]), 'duplicate key');
+      checkEqual(/UNIQUE/.test(failed.message), true, `engine message (${failed.message})`);
+      await db.run('DELETE FROM t WHERE k = ?', ['x']);
+      await db.run(insert, ['x', 9, 9]);
+      checkEqual(
+        await db.query('SELECT a, b FROM t WHERE k = ?', ['x']),
+        [{ a: 9, b: 9 }],
+        'after the failure',
+      );
+      await db.execute('ALTER TABLE t ADD COLUMN c DEFAULT 7');
+      checkEqual(
+        await db.query(all),
+        [
+          { k: 'x', a: 9, b: 9, c: 7 },
+          { k: 'y', a: 3, b: null, c: 7 },
+          { k: 'z', a: null, b: null, c: 7 },
+        ],
+        'the same query after a column was added',
+      );
+      await db.execute('DROP TABLE t');
+      await checkRejects(() => db.query(all), 'query on the dropped table');
+      await db.execute(
+        'CREATE TABLE t (k TEXT PRIMARY KEY, a, b); INSERT INTO t (k) VALUES (?); INSERT INTO t (k) VALUES (5)',
+        ['first'],
+      );
+      checkEqual(
+        await db.query(all),
+        [
+          { k: '5', a: null, b: null },
+          { k: 'first', a: null, b: null },
+        ],
+        'every statement of one text',
+      );
+      await db.close();
+      const reopened = await factory.open('again.db');
+      checkEqual((await reopened.query('SELECT count(*) AS n FROM t'))[0], { n: 2 }, 'rows after reopening');
+      await reopened.close();
+    },
+  },
+  {
     name: 'statements run in the order issued, and an error rejects only its own statement',
     async run(factory) {
       const db = await factory.open('order.db');

@@ -11,6 +11,7 @@ import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } f
 import { OneAtATime } from '../toolkit/one_at_a_time';
 import { splitEntryPath } from './document_path';
 import type { Database, DatabaseFactory, SqlRow, SqlValue } from './platform';
+import { PreparedStatements } from './sqlite_prepared';
 import {
   errorText,
   exportDatabase,
@@ -89,6 +90,7 @@ class NodeDatabase implements Database {
   private readonly queue = new OneAtATime();
   private dirty = false;
   private closed = false;
+  private readonly prepared: PreparedStatements;
 
   constructor(
     readonly path: string,
@@ -98,6 +100,7 @@ class NodeDatabase implements Database {
     private readonly saveEveryWrite: boolean,
     private readonly onClosed: () => void,
   ) {
+    this.prepared = new PreparedStatements(sqlite3, db);
     watchCommits(sqlite3, db, () => {
       this.dirty = true;
     });
@@ -113,7 +116,7 @@ class NodeDatabase implements Database {
       if (this.closed) throw new Error(`database ${this.path} is closed`);
       let result: StatementResult;
       try {
-        result = runStatement(this.sqlite3, this.db, st);
+        result = runStatement(this.sqlite3, this.db, this.prepared, st);
       } catch (err) {
         await this.persist();
         throw new Error(errorText(err));
@@ -154,6 +157,7 @@ class NodeDatabase implements Database {
       if (this.closed) return;
       this.closed = true;
       try {
+        this.prepared.finalizeAll();
         if (!this.saveEveryWrite) await this.storage.save(this.path, exportDatabase(this.sqlite3, this.db));
       } finally {
         this.db.close();

@@ -1,6 +1,7 @@
 // Statements on one open sqlite-wasm connection, shared by the worker and the Node adapter.
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './platform';
+import type { PreparedStatements } from './sqlite_prepared';
 
 /** One request on a connection, as the Database port issues it. */
 export type Statement =
@@ -16,26 +17,25 @@ function bindOf(args: SqlValue[] | undefined): SqlValue[] | undefined {
   return args && args.length > 0 ? args : undefined;
 }
 
-/** Runs one statement synchronously; SQLite errors are thrown with the engine's message. */
-export function runStatement(sqlite3: Sqlite3Static, db: Oo1Database, st: Statement): StatementResult {
+/**
+ * Runs one statement synchronously, through the connection's kept prepared statements (`prepared`,
+ * made on `db`); SQLite errors are thrown with the engine's message.
+ */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  prepared: PreparedStatements,
+  st: Statement,
+): StatementResult {
   switch (st.op) {
     case 'execute': {
-      const bind = bindOf(st.args);
-      if (bind) db.exec({ sql: st.sql, bind });
-      else db.exec(st.sql);
+      prepared.step(st.sql, bindOf(st.args));
       return undefined;
     }
-    case 'query': {
-      const rows = db.exec({
-        sql: st.sql,
-        bind: bindOf(st.args),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as unknown as Record<string, SqlValue>[];
-      return rows.map((row) => ({ ...row }));
-    }
+    case 'query':
+      return prepared.rows(st.sql, bindOf(st.args));
     case 'run': {
-      db.exec({ sql: st.sql, bind: bindOf(st.args) });
+      prepared.step(st.sql, bindOf(st.args));
       return {
         lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
         changes: db.changes(),

@@ -6,9 +6,12 @@
 // and writes through a write-ahead log (which needs no shared memory then) with synchronous FULL: a
 // commit is one append to the log and one flush, where the rollback journal wrote fourteen times
 // and flushed six, and a commit that has been answered survives a crash or a power cut all the same.
+// Each connection keeps the statements it runs prepared (sqlite_prepared.ts), so a save that comes
+// again at every move is bound and stepped, not compiled anew.
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Logger } from '../toolkit/logger';
 import { splitEntryPath } from './document_path';
+import { PreparedStatements } from './sqlite_prepared';
 import {
   errorText,
   exportDatabase,
@@ -59,7 +62,8 @@ async function start(): Promise<Engine> {
 }
 
 const engine = start();
-const connections = new Map<number, { path: string; db: Oo1Database }>();
+/** Open connections by handle, each with the statements it keeps prepared. */
+const connections = new Map<number, { path: string; db: Oo1Database; prepared: PreparedStatements }>();
 /** Images of closed in-memory databases, so a reopen in the same worker sees their data. */
 const memoryImages = new Map<string, Uint8Array>();
 let nextHandle = 1;
@@ -93,7 +97,7 @@ async function handle(req: WorkerRequest): Promise<WorkerValue> {
         ? openPoolDatabase(pool, req.path)
         : openMemoryDatabase(sqlite3, memoryImages.get(req.path) ?? null);
       const id = nextHandle++;
-      connections.set(id, { path: req.path, db });
+      connections.set(id, { path: req.path, db, prepared: new PreparedStatements(sqlite3, db) });
       return { handle: id, storage: pool ? 'opfs' : 'memory' };
     }
     case 'close': {
@@ -101,6 +105,7 @@ async function handle(req: WorkerRequest): Promise<WorkerValue> {
       if (!c) return undefined;
       connections.delete(req.handle);
       try {
+        c.prepared.finalizeAll();
         if (!pool) memoryImages.set(c.path, exportDatabase(sqlite3, c.db));
       } finally {
         c.db.close();
@@ -120,7 +125,7 @@ async function handle(req: WorkerRequest): Promise<WorkerValue> {
     default: {
       const c = connections.get(req.handle);
       if (!c) throw new Error('database is closed');
-      return runStatement(sqlite3, c.db, req);
+      return runStatement(sqlite3, c.db, c.prepared, req);
     }
   }
 }
