@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from './notifier';
@@ -51,6 +52,22 @@ describe('useValue and useListenable', () => {
     const before = renders;
     model.notifyListeners();
     expect(renders).toBe(before);
+  });
+
+  it('misses no change made as the component is put in place, before the first paint', () => {
+    // A screen that starts its loading as it is put in place; the loading may be over at once.
+    const model = new ChangeNotifier();
+    const state = { label: 'loading' };
+    function Screen() {
+      useListenable(model);
+      useLayoutEffect(() => {
+        state.label = 'ready';
+        model.notifyListeners();
+      }, []);
+      return <span>{state.label}</span>;
+    }
+    mount(<Screen />);
+    expect(root.textContent).toBe('ready');
   });
 
   it('moves its subscription when given another listenable', () => {

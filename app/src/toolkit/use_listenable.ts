@@ -1,12 +1,17 @@
 // Preact hooks that re-render a component whenever a listenable fires.
 
-import { useEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { Listenable, ValueNotifier } from './notifier';
 
-/** Re-renders the calling component each time `listenable` fires (nothing when it is null). */
+/**
+ * Re-renders the calling component each time `listenable` fires (nothing when it is null). It
+ * listens from the moment the component is put in place, before the first paint: a change made by
+ * the component's own later effects (a screen starting its loading, which may finish at once) is
+ * not missed.
+ */
 export function useListenable(listenable: Listenable | null | undefined): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!listenable) return undefined;
     const listener = () => bump(undefined);
     listenable.addListener(listener);
