@@ -204,6 +204,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
       });
       wave.setFloat(4, time);
       wave.setFloat(5, waveAmplitude(time));
+      wave.setFloat(6, 20);
       canvas.fillRectShader(
         { left: inner.left - 20, top: inner.top - 20, width: inner.width + 40, height: inner.height + 40 },
         wave,

@@ -2,6 +2,8 @@
 // Ink reveal of an image into a rectangle.
 // Floats: rectangle left, top, width, height; spread; progress in [0, 1].
 // Samplers: the image, the ink texture.
+// The rectangle filled is the image's rectangle: the image and the ink are read at the fragment's
+// place in it.
 // Progress 0 shows nothing, progress 1 shows exactly the plain image; in between every pixel
 // inks in at a moment chosen by the ink texture mixed with its distance from the centre.
 precision highp float;
@@ -16,12 +18,12 @@ uniform float uProgress;
 uniform sampler2D uImage;
 uniform sampler2D uInk;
 
-// Fragment position in drawing coordinates.
-in vec2 vPos;
+// The fragment's place in the filled rectangle: (0, 0) at its left top, (1, 1) at its right bottom.
+in vec2 vUv;
 out vec4 fragColor;
 
 void main() {
-  vec2 uv = (vPos - vec2(uLeft, uTop)) / vec2(uWidth, uHeight);
+  vec2 uv = vUv;
   vec4 color = texture(uImage, uv);
   float ink = texture(uInk, uv).r;
   float radial = clamp(length(uv - 0.5) * 1.41421356, 0.0, 1.0);
