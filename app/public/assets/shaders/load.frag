@@ -29,9 +29,12 @@ void main() {
   float radial = clamp(length(uv - 0.5) * 1.41421356, 0.0, 1.0);
   // When this pixel turns: 0 first, 1 last.
   float key = clamp(mix(radial, ink, 0.65), 0.0, 1.0);
-  float front = 1.0 / max(uSpread, 1.0);
+  float spread = max(uSpread, 1.0);
+  float front = 1.0 / spread;
   // At progress 0 the value is <= 0 for every key; at progress 1 it is >= 1 for every key.
-  float s = clamp((uProgress * (1.0 + front) - key) / front, 0.0, 1.0);
+  // Multiplied by the spread rather than divided by the front: the same value for a spread that
+  // is a power of two (4.0), one division less per pixel.
+  float s = clamp((uProgress * (1.0 + front) - key) * spread, 0.0, 1.0);
   float reveal = s * s * (3.0 - 2.0 * s);
   // Premultiplied colour: scaling all four channels keeps it premultiplied.
   fragColor = color * reveal;

@@ -36,5 +36,5 @@ void main() {
   vec2 uv = (local + offset) / size;
   // Nothing is drawn from outside the image; inside it the sample needs no clamping.
   vec2 inside = step(vec2(0.0), uv) * step(uv, vec2(1.0));
-  fragColor = texture(uImage, uv) * inside.x * inside.y;
+  fragColor = texture(uImage, uv) * (inside.x * inside.y);
 }
