@@ -12,99 +12,61 @@ export interface TexelBox {
 }
 
 /**
- * A box of texels whose alpha is 255 throughout, grown from the image's centre one row or column
- * at a time while the new row or column is opaque along the whole box: a largest box for a convex
- * opaque area. Null when the centre texel is not opaque. `rgba` holds the rows top down.
- */
-export function opaqueBox(rgba: ArrayLike<number>, width: number, height: number): TexelBox | null {
-  const opaque = (x: number, y: number) => rgba[(y * width + x) * 4 + 3] === 255;
-  const rowOpaque = (y: number, left: number, right: number) => {
-    for (let x = left; x < right; x++) if (!opaque(x, y)) return false;
-    return true;
-  };
-  const columnOpaque = (x: number, top: number, bottom: number) => {
-    for (let y = top; y < bottom; y++) if (!opaque(x, y)) return false;
-    return true;
-  };
-  if (width <= 0 || height <= 0) return null;
-  let left = width >> 1;
-  let top = height >> 1;
-  if (!opaque(left, top)) return null;
-  let right = left + 1;
-  let bottom = top + 1;
-  for (let grown = true; grown; ) {
-    grown = false;
-    if (left > 0 && columnOpaque(left - 1, top, bottom)) {
-      left--;
-      grown = true;
-    }
-    if (right < width && columnOpaque(right, top, bottom)) {
-      right++;
-      grown = true;
-    }
-    if (top > 0 && rowOpaque(top - 1, left, right)) {
-      top--;
-      grown = true;
-    }
-    if (bottom < height && rowOpaque(bottom, left, right)) {
-      bottom++;
-      grown = true;
-    }
-  }
-  return { left, top, right, bottom };
-}
-
-/**
- * Boxes of opaque texels that together cover more than one box can where the opaque area's corners
- * are cut off (rounded): the box of `opaqueBox`, the widest box through the centre row (grown along
- * it first, then row by row) and the tallest through the centre column. Boxes that came out alike
- * are given once; none when the centre texel is not opaque.
+ * Boxes of texels whose alpha is 255 throughout that together cover an opaque area whose corners
+ * are cut off (rounded) better than one box can: the widest box through the centre row (its opaque
+ * run, then grown row by row while each row is opaque along it) and the tallest through the centre
+ * column (likewise, column by column). Given once when they are the same box; none when the centre
+ * texel is not opaque. `rgba` holds the rows top down.
  */
 export function opaqueBoxes(rgba: ArrayLike<number>, width: number, height: number): TexelBox[] {
-  const box = opaqueBox(rgba, width, height);
-  if (!box) return [];
+  if (width <= 0 || height <= 0) return [];
   const opaque = (x: number, y: number) => rgba[(y * width + x) * 4 + 3] === 255;
-  /** Grown from the centre texel along x first (`wide`) or along y first, then the other way. */
-  const grown = (wide: boolean): TexelBox => {
-    let left = width >> 1;
-    let top = height >> 1;
-    let right = left + 1;
-    let bottom = top + 1;
-    const column = (x: number) => {
-      for (let y = top; y < bottom; y++) if (!opaque(x, y)) return false;
-      return true;
-    };
-    const row = (y: number) => {
-      for (let x = left; x < right; x++) if (!opaque(x, y)) return false;
-      return true;
-    };
-    const acrossX = () => {
-      while (left > 0 && column(left - 1)) left--;
-      while (right < width && column(right)) right++;
-    };
-    const acrossY = () => {
-      while (top > 0 && row(top - 1)) top--;
-      while (bottom < height && row(bottom)) bottom++;
-    };
-    if (wide) {
-      acrossX();
-      acrossY();
-    } else {
-      acrossY();
-      acrossX();
+  const cx = width >> 1;
+  const cy = height >> 1;
+  if (!opaque(cx, cy)) return [];
+  // Each row's run of opaque texels through the centre column, [runLeft, runRight); empty where the
+  // centre column's texel is not opaque. A box grown from the centre holds a row's texels only
+  // within that run.
+  const runLeft = new Int32Array(height);
+  const runRight = new Int32Array(height);
+  for (let y = 0; y < height; y++) {
+    let left = cx;
+    let right = cx;
+    if (opaque(cx, y)) {
+      right = cx + 1;
+      while (left > 0 && opaque(left - 1, y)) left--;
+      while (right < width && opaque(right, y)) right++;
     }
-    return { left, top, right, bottom };
-  };
-  const boxes = [box];
-  for (const candidate of [grown(true), grown(false)]) {
-    const same = (b: TexelBox) =>
-      b.left === candidate.left &&
-      b.top === candidate.top &&
-      b.right === candidate.right &&
-      b.bottom === candidate.bottom;
-    if (!boxes.some(same)) boxes.push(candidate);
+    runLeft[y] = left;
+    runRight[y] = right;
   }
-  return boxes;
+  // The widest: the centre row's run, and every row next to it that is opaque along all of it.
+  const wideLeft = runLeft[cy]!;
+  const wideRight = runRight[cy]!;
+  const along = (y: number) => runLeft[y]! <= wideLeft && runRight[y]! >= wideRight;
+  let wideTop = cy;
+  let wideBottom = cy + 1;
+  while (wideTop > 0 && along(wideTop - 1)) wideTop--;
+  while (wideBottom < height && along(wideBottom)) wideBottom++;
+  const wide = { left: wideLeft, top: wideTop, right: wideRight, bottom: wideBottom };
+  // The tallest: the centre column's run, and every column next to it opaque along all of that.
+  let top = cy;
+  let bottom = cy + 1;
+  while (top > 0 && runRight[top - 1]! > runLeft[top - 1]!) top--;
+  while (bottom < height && runRight[bottom]! > runLeft[bottom]!) bottom++;
+  let left = 0;
+  let right = width;
+  for (let y = top; y < bottom; y++) {
+    left = Math.max(left, runLeft[y]!);
+    right = Math.min(right, runRight[y]!);
+  }
+  const tall = { left, top, right, bottom };
+  const same =
+    tall.left === wide.left &&
+    tall.top === wide.top &&
+    tall.right === wide.right &&
+    tall.bottom === wide.bottom;
+  return same ? [wide] : [wide, tall];
 }
 
 const known = new WeakMap<object, readonly TexelBox[]>();
