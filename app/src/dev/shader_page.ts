@@ -276,7 +276,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
   window.shaderPage = result;
   caption(
     root,
-    `plain | load at ${progress} (ink ${ink.from}) / wave at ${time} s | destination-in mask / blurred ring`,
+    `plain | load at ${progress} (ink ${ink.from}) / wave at ${time} s | destination-in mask / blurred ring | frame mask around its inside / whole`,
   );
   root.dataset.ready = 'true';
 }
