@@ -6,7 +6,7 @@ type Result = {
   progress: number;
   ink: string;
   compiled: Record<string, boolean>;
-  panels: Record<'plain' | 'load' | 'wave' | 'mask' | 'ring', Panel>;
+  panels: Record<'plain' | 'load' | 'wave' | 'mask' | 'ring' | 'frame' | 'frameWhole', Panel>;
   textureCount: number;
   restored?: { panels: Result['panels']; textureCountWhileLost: number; textureCount: number };
 };
@@ -98,6 +98,17 @@ test('a destination-in mask cuts the offscreen layer only', async ({ page }, tes
   expect(band[1]!).toBeGreaterThan(centre[1]! + 60);
   expect(Math.abs(centre[1]! - outside[1]!)).toBeLessThan(25);
   await page.screenshot({ path: testInfo.outputPath('shader.png'), fullPage: true });
+});
+
+test('the frame mask drawn around its opaque inside leaves the pixels a whole draw leaves', async ({
+  page,
+}) => {
+  const result = await open(page, 'progress=1');
+  const { frame, frameWhole, plain } = result.panels;
+  // It cuts: the corners are gone, the middle is the picture as drawn plainly.
+  expect(at(result, frame, 1, 1)[3]).toBe(0);
+  expect(at(result, frame, 85, 60)).toEqual(at(result, plain, 85, 60));
+  expect(frame.pixels).toEqual(frameWhole.pixels);
 });
 
 test('a lost context comes back and draws the same pixels from the images still held', async ({ page }) => {

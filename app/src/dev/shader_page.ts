@@ -1,7 +1,9 @@
 // Painter canvas proof: one WebGL2 canvas showing a test image drawn plainly, through the ink
 // reveal at ?progress=<0..1>, through the ripple at ?time=<seconds>, an offscreen layer masked
-// with destination-in over a blue ground, and a blurred ring. The pixels of each panel are read
-// back right after drawing and published on `window.shaderPage` for the end-to-end test.
+// with destination-in over a blue ground, a blurred ring, and the picture cut by the board's frame
+// mask twice: drawn around the mask's opaque inside, and whole from a copy whose inside the painter
+// does not know. The pixels of each panel are read back right after drawing and published on
+// `window.shaderPage` for the end-to-end test.
 import { BrowserImages } from '../platform/images_browser';
 import type { DecodedImage } from '../platform/platform';
 import { waveAmplitude } from '../play/paint/board_painter_plan';
@@ -20,6 +22,8 @@ const PANELS = {
   wave: { x: 5, y: 135 },
   mask: { x: 185, y: 135 },
   ring: { x: 5, y: 265 },
+  frame: { x: 185, y: 265 },
+  frameWhole: { x: 5, y: 395 },
 } as const;
 type PanelName = keyof typeof PANELS;
 
@@ -146,7 +150,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
   document.body.style.margin = '0';
   document.body.style.background = 'repeating-conic-gradient(#ccc 0 25%, #fff 0 50%) 0 0 / 16px 16px';
 
-  const [picture, ink, mask] = await Promise.all([
+  const [picture, ink, mask, frameMask] = await Promise.all([
     encodeToImage(testPicture, 240, 170),
     loadInk(),
     // Mask: opaque left half, transparent right half.
@@ -158,7 +162,14 @@ export default async function mount(root: HTMLElement): Promise<void> {
       64,
       32,
     ),
+    fetch('/assets/images/frame_mask.png')
+      .then((response) => response.arrayBuffer())
+      .then((bytes) => images.decode(new Uint8Array(bytes))),
   ]);
+  // The same mask pixels on a canvas: the painter reads no opaque inside from one, so it draws it whole.
+  const copy = new OffscreenCanvas(frameMask.width, frameMask.height);
+  copy.getContext('2d')!.drawImage(frameMask.source as ImageBitmap, 0, 0);
+  const frameMaskWhole = { width: frameMask.width, height: frameMask.height, source: copy, close() {} };
   const names = ['test', 'load', 'wave', 'contour', 'contour2'];
   const programs = Object.fromEntries(
     await Promise.all(names.map(async (n) => [n, await loadProgram(n)] as const)),
@@ -168,7 +179,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
   element.dataset.painter = 'shader';
   root.append(element);
   const canvas = new PainterCanvas(element, { preserveDrawingBuffer: true });
-  canvas.resize(360, 390, ratio);
+  canvas.resize(360, 520, ratio);
 
   const compiled = Object.fromEntries(names.map((n) => [n, canvas.prepare(programs[n]!)]));
   const load = programs.load!.fragmentShader();
@@ -204,6 +215,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
       });
       wave.setFloat(4, time);
       wave.setFloat(5, waveAmplitude(time));
+      wave.setFloat(6, 20);
       canvas.fillRectShader(
         { left: inner.left - 20, top: inner.top - 20, width: inner.width + 40, height: inner.height + 40 },
         wave,
@@ -217,6 +229,15 @@ export default async function mount(root: HTMLElement): Promise<void> {
       canvas.drawImageRect(mask, null, UNIT, { blend: 'destination-in' });
       canvas.restore();
     });
+    for (const [name, image] of [
+      ['frame', frameMask],
+      ['frameWhole', frameMaskWhole],
+    ] as const) {
+      inPanel(name, () => {
+        canvas.drawImageRect(picture, null, UNIT);
+        canvas.drawImageRect(image, null, UNIT, { blend: 'destination-in' });
+      });
+    }
     inPanel('ring', () => {
       canvas.fillRect(UNIT, { r: 0.545, g: 0.271, b: 0.075, a: 1 });
       canvas.drawBlurredRing({
@@ -255,7 +276,7 @@ export default async function mount(root: HTMLElement): Promise<void> {
   window.shaderPage = result;
   caption(
     root,
-    `plain | load at ${progress} (ink ${ink.from}) / wave at ${time} s | destination-in mask / blurred ring`,
+    `plain | load at ${progress} (ink ${ink.from}) / wave at ${time} s | destination-in mask / blurred ring | frame mask around its inside / whole`,
   );
   root.dataset.ready = 'true';
 }

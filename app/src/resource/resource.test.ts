@@ -72,7 +72,7 @@ describe('Resource', () => {
     expect(tables).toEqual({
       test: { floats: 0, samplers: 0 },
       load: { floats: 6, samplers: 2 },
-      wave: { floats: 6, samplers: 1 },
+      wave: { floats: 7, samplers: 1 },
       contour: { floats: 0, samplers: 0 },
       contour2: { floats: 0, samplers: 0 },
     });

@@ -102,7 +102,7 @@ describe('playing a frame', () => {
     expect(canvas.calls).toEqual(expected);
   });
 
-  it('ripples a layer over its grown rectangle at its time and amplitude', () => {
+  it('ripples a layer over its grown rectangle at its time and amplitude, told how far the fill reaches', () => {
     const canvas = recorder();
     const fill = RECT.inflate(20);
     const ops: DrawOp[] = [
@@ -117,7 +117,7 @@ describe('playing a frame', () => {
         'fillRectShader',
         'wave',
         fill,
-        { uLeft: 10, uTop: 20, uWidth: 30, uHeight: 40, uTime: 7.25, uAmplitude: 6.5 },
+        { uLeft: 10, uTop: 20, uWidth: 30, uHeight: 40, uTime: 7.25, uAmplitude: 6.5, uSpill: 20 },
         { uImage: 'pic' },
       ],
     ]);

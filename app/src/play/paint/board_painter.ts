@@ -144,6 +144,8 @@ export function playBoardFrame(
         setRect(shader, op.rect);
         shader.setFloat(4, op.seconds);
         shader.setFloat(5, op.amplitude);
+        // The fill is the layer's rectangle grown alike on every side.
+        shader.setFloat(6, op.rect.left - op.fill.left);
         canvas.fillRectShader(op.fill, shader);
         break;
       }

@@ -48,32 +48,52 @@ describe('painter transforms', () => {
 
 describe('outside', () => {
   const AREA = { left: 0.5, top: 1.25, right: 20.5, bottom: 30.75 };
+  type Box = typeof AREA;
   /** How many strips hold each whole pixel of a 24 × 34 grid, as their scissor boxes cover it. */
-  function cover(area: typeof AREA, hole: typeof AREA): number[][] {
+  function cover(area: Box, holes: Box[]): { grid: number[][]; strips: number } {
     const grid = Array.from({ length: 34 }, () => new Array<number>(24).fill(0));
-    for (const strip of outside(area, hole)) {
-      if (strip.right <= strip.left || strip.bottom <= strip.top) continue;
+    const strips = outside(area, holes);
+    for (const strip of strips) {
       const [x, y, w, h] = scissorBox(strip, 24, 34);
       for (let row = 34 - y - h; row < 34 - y; row++)
         for (let col = x; col < x + w; col++) grid[row]![col]!++;
     }
-    return grid;
+    return { grid, strips: strips.length };
   }
 
   it.each([
-    ['inside', { left: 4, top: 5, right: 15, bottom: 25 }],
-    ['across the left and top edges', { left: -3, top: -2, right: 10, bottom: 12 }],
-    ['across the top edge', { left: 5, top: -2, right: 15, bottom: 12 }],
-    ['beyond the area', { left: 22, top: 3, right: 23, bottom: 9 }],
-    ['over all of it', { left: -5, top: -5, right: 30, bottom: 40 }],
-  ])('covers every pixel of the area outside a hole %s once, and none inside it', (_, hole) => {
-    const grid = cover(AREA, hole);
+    ['inside', [{ left: 4, top: 5, right: 15, bottom: 25 }], 4],
+    ['across the left and top edges', [{ left: -3, top: -2, right: 10, bottom: 12 }], 2],
+    ['across the top edge', [{ left: 5, top: -2, right: 15, bottom: 12 }], 3],
+    ['beyond the area', [{ left: 22, top: 3, right: 23, bottom: 9 }], 1],
+    ['over all of it', [{ left: -5, top: -5, right: 30, bottom: 40 }], 0],
+    ['none', [], 1],
+    [
+      'a wide and a tall one crossing (a frame with rounded corners)',
+      [
+        { left: 2, top: 6, right: 19, bottom: 26 },
+        { left: 5, top: 3, right: 16, bottom: 29 },
+      ],
+      8,
+    ],
+    [
+      'overlapping ones side by side',
+      [
+        { left: 3, top: 4, right: 12, bottom: 20 },
+        { left: 9, top: 8, right: 18, bottom: 24 },
+      ],
+      6,
+    ],
+  ])('covers every pixel of the area outside holes %s once, and none inside them', (_, holes, count) => {
+    const { grid, strips } = cover(AREA, holes);
     for (let row = 0; row < 34; row++) {
       for (let col = 0; col < 24; col++) {
         const inArea = col + 1 > AREA.left && col < AREA.right && row + 1 > AREA.top && row < AREA.bottom;
-        const inHole = col >= hole.left && col < hole.right && row >= hole.top && row < hole.bottom;
+        const inHole = holes.some((h) => col >= h.left && col < h.right && row >= h.top && row < h.bottom);
         expect(grid[row]![col], `pixel ${col}, ${row}`).toBe(inArea && !inHole ? 1 : 0);
       }
     }
+    // Strips that continue one another are drawn as one.
+    expect(strips).toBe(count);
   });
 });

@@ -115,16 +115,45 @@ export function intersect(a: DeviceRect, b: DeviceRect): DeviceRect {
 }
 
 /**
- * The parts of `area` outside `hole` (a rectangle of whole pixels), as up to four strips that
- * share no pixel: above, below, left and right of it. Strips may be empty.
+ * The parts of `area` outside every hole (rectangles of whole pixels), as strips that share no
+ * pixel: the area is cut into bands at the holes' top and bottom edges, and each band into the
+ * spans between the holes that cross it; a strip that continues one of the band above with the
+ * same left and right is joined to it. With no hole the area is the one strip.
  */
-export function outside(area: DeviceRect, hole: DeviceRect): DeviceRect[] {
-  const top = Math.max(area.top, Math.min(area.bottom, hole.top));
-  const bottom = Math.min(area.bottom, Math.max(area.top, hole.bottom));
-  return [
-    { left: area.left, top: area.top, right: area.right, bottom: top },
-    { left: area.left, top: bottom, right: area.right, bottom: area.bottom },
-    { left: area.left, top, right: Math.min(area.right, hole.left), bottom },
-    { left: Math.max(area.left, hole.right), top, right: area.right, bottom },
-  ];
+export function outside(area: DeviceRect, holes: readonly DeviceRect[]): DeviceRect[] {
+  if (area.right <= area.left || area.bottom <= area.top) return [];
+  const within = holes
+    .map((hole) => intersect(hole, area))
+    .filter((hole) => hole.right > hole.left && hole.bottom > hole.top);
+  const edges = [...new Set([area.top, area.bottom, ...within.flatMap((h) => [h.top, h.bottom])])].sort(
+    (a, b) => a - b,
+  );
+  const strips: DeviceRect[] = [];
+  let above: DeviceRect[] = [];
+  for (let i = 0; i + 1 < edges.length; i++) {
+    const top = edges[i]!;
+    const bottom = edges[i + 1]!;
+    // Every hole either crosses the whole band or misses it: bands end at each hole's edges.
+    const crossing = within.filter((h) => h.top <= top && h.bottom >= bottom).sort((a, b) => a.left - b.left);
+    const band: DeviceRect[] = [];
+    let left = area.left;
+    for (const hole of crossing) {
+      if (hole.left > left) band.push({ left, top, right: hole.left, bottom });
+      left = Math.max(left, hole.right);
+    }
+    if (left < area.right) band.push({ left, top, right: area.right, bottom });
+    const next: DeviceRect[] = [];
+    for (const strip of band) {
+      const joined = above.find((s) => s.left === strip.left && s.right === strip.right);
+      if (joined) {
+        joined.bottom = bottom;
+        next.push(joined);
+      } else {
+        strips.push(strip);
+        next.push(strip);
+      }
+    }
+    above = next;
+  }
+  return strips;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { opaqueBox } from './opaque_box';
+import { opaqueBoxes } from './opaque_box';
 
 /** RGBA texels from rows of characters: '#' opaque, '+' half transparent, '.' transparent. */
 function texels(rows: string[]): { rgba: Uint8Array; width: number; height: number } {
@@ -13,33 +13,63 @@ function texels(rows: string[]): { rgba: Uint8Array; width: number; height: numb
   return { rgba, width, height: rows.length };
 }
 
-describe('opaqueBox', () => {
+describe('opaqueBoxes', () => {
   it.each([
     [
       'a frame with rounded corners',
       ['..####..', '.######.', '########', '########', '.######.', '..####..'],
-      { left: 1, top: 1, right: 7, bottom: 5 },
+      [
+        { left: 0, top: 2, right: 8, bottom: 4 },
+        { left: 2, top: 0, right: 6, bottom: 6 },
+      ],
     ],
-    ['an opaque image', ['###', '###'], { left: 0, top: 0, right: 3, bottom: 2 }],
+    [
+      'a frame with a soft border and rounded corners',
+      [
+        '..........',
+        '...####...',
+        '.########.',
+        '.########.',
+        '.########.',
+        '.########.',
+        '...####...',
+        '..........',
+      ],
+      [
+        { left: 1, top: 2, right: 9, bottom: 6 },
+        { left: 3, top: 1, right: 7, bottom: 7 },
+      ],
+    ],
+    ['an opaque image', ['###', '###'], [{ left: 0, top: 0, right: 3, bottom: 2 }]],
     [
       'a hole beside the centre',
       ['######', '######', '####+#', '######'],
-      { left: 0, top: 0, right: 4, bottom: 4 },
+      [{ left: 0, top: 0, right: 4, bottom: 4 }],
     ],
-    ['a soft border', ['++++', '+##+', '+##+', '++++'], { left: 1, top: 1, right: 3, bottom: 3 }],
-  ])('finds the opaque box of %s', (_, rows, box) => {
+    ['a soft border', ['++++', '+##+', '+##+', '++++'], [{ left: 1, top: 1, right: 3, bottom: 3 }]],
+    [
+      'an opaque texel cut off from the centre',
+      ['#.###', '#####', '.####'],
+      [
+        { left: 0, top: 1, right: 5, bottom: 2 },
+        { left: 2, top: 0, right: 5, bottom: 3 },
+      ],
+    ],
+  ])('finds the opaque boxes of %s', (_, rows, boxes) => {
     const { rgba, width, height } = texels(rows);
-    const found = opaqueBox(rgba, width, height)!;
-    expect(found).toEqual(box);
-    // Every texel of the box is opaque.
-    for (let y = found.top; y < found.bottom; y++) {
-      for (let x = found.left; x < found.right; x++) expect(rows[y]![x]).toBe('#');
+    const found = opaqueBoxes(rgba, width, height);
+    expect(found).toEqual(boxes);
+    // Every texel of each box is opaque.
+    for (const box of found) {
+      for (let y = box.top; y < box.bottom; y++) {
+        for (let x = box.left; x < box.right; x++) expect(rows[y]![x]).toBe('#');
+      }
     }
   });
 
   it('has none where the centre is not opaque', () => {
     const { rgba, width, height } = texels(['####', '#.+#', '#..#', '####']);
-    expect(opaqueBox(rgba, width, height)).toBeNull();
-    expect(opaqueBox(new Uint8Array(0), 0, 0)).toBeNull();
+    expect(opaqueBoxes(rgba, width, height)).toEqual([]);
+    expect(opaqueBoxes(new Uint8Array(0), 0, 0)).toEqual([]);
   });
 });

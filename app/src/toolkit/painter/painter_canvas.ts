@@ -28,7 +28,7 @@ import {
   scissorBox,
   translation,
 } from './gl_transform';
-import { opaqueBoxOf } from './opaque_box';
+import { opaqueBoxesOf } from './opaque_box';
 import type { PaintImage } from './paint_image';
 import { TextureCache } from './texture_cache';
 
@@ -364,7 +364,7 @@ export class PainterCanvas {
       this.setFloats(program, 'uOpacity', [opacity]);
     }
     const unchanged =
-      options.blend === 'destination-in' && opacity === 1 ? this.unchangedUnder(image, s, dst) : null;
+      options.blend === 'destination-in' && opacity === 1 ? this.unchangedUnder(image, s, dst) : [];
     this.drawQuad(program, dst, this.state.matrix, options.blend ?? 'source-over', unchanged);
   }
 
@@ -758,16 +758,16 @@ export class PainterCanvas {
   }
 
   /**
-   * Draws the rectangle with the program in use. `unchanged` is a device rectangle where the draw
-   * would leave every pixel as it is: the draw is then made around it, in up to four scissored
-   * strips of the same quad, so each pixel drawn gets exactly the value the whole draw gives it.
+   * Draws the rectangle with the program in use. `unchanged` are device rectangles where the draw
+   * would leave every pixel as it is: the draw is then made around them, in scissored strips of the
+   * same quad, so each pixel drawn gets exactly the value the whole draw gives it.
    */
   private drawQuad(
     program: Compiled,
     rect: PaintRect,
     matrix: Mat4,
     blend: BlendMode,
-    unchanged: DeviceRect | null = null,
+    unchanged: readonly DeviceRect[] = [],
   ): void {
     const gl = this.gl;
     this.setFloats(program, 'uMatrix', matrix);
@@ -775,7 +775,7 @@ export class PainterCanvas {
     this.setFloats(program, 'uRect', [rect.left, rect.top, rect.left + rect.width, rect.top + rect.height]);
     this.setBlend(blend);
     const clip = this.state.clip ?? this.fullRect();
-    for (const area of unchanged ? outside(mapRectBounds(matrix, rect), unchanged) : [null]) {
+    for (const area of unchanged.length > 0 ? outside(mapRectBounds(matrix, rect), unchanged) : [null]) {
       const limited = area ? intersect(area, clip) : this.state.clip;
       if (limited && (limited.right <= limited.left || limited.bottom <= limited.top)) continue;
       this.bindTarget(limited);
@@ -785,30 +785,37 @@ export class PainterCanvas {
 
   /**
    * Where drawing the image destination-in into `dst` (under the current transform) changes no
-   * pixel: whole device pixels whose samples read opaque texels only. Null when that is not known.
+   * pixel: rectangles of whole device pixels whose samples read opaque texels only, one for each
+   * opaque box of the image. None where that is not known.
    */
-  private unchangedUnder(image: PaintImage, src: PaintRect, dst: PaintRect): DeviceRect | null {
-    const box = opaqueBoxOf(image);
-    // An image whose pixels live in its texture alone keeps the box read from them.
+  private unchangedUnder(image: PaintImage, src: PaintRect, dst: PaintRect): DeviceRect[] {
+    const boxes = opaqueBoxesOf(image);
+    // An image whose pixels live in its texture alone keeps the boxes read from them.
     const source = image.source as { width?: number; height?: number } | null;
-    if (!box || (source && (source.width !== image.width || source.height !== image.height))) return null;
-    if (!isAxisAligned(this.state.matrix)) return null;
+    if (boxes.length === 0 || (source && (source.width !== image.width || source.height !== image.height))) {
+      return [];
+    }
+    if (!isAxisAligned(this.state.matrix)) return [];
     // A linear sample at texel coordinate t reads the texels either side of t - 0.5: it reads the
     // box only for t in [left + 0.5, right - 0.5]; one texel more is kept clear of the border.
     const toDrawing = (t: number, srcStart: number, srcSize: number, dstStart: number, dstSize: number) =>
       dstStart + ((t - srcStart) / srcSize) * dstSize;
-    const inner = mapRectBounds(this.state.matrix, {
-      left: toDrawing(box.left + 1.5, src.left, src.width, dst.left, dst.width),
-      top: toDrawing(box.top + 1.5, src.top, src.height, dst.top, dst.height),
-      width: ((box.right - box.left - 3) / src.width) * dst.width,
-      height: ((box.bottom - box.top - 3) / src.height) * dst.height,
-    });
-    // Whole pixels whose centres lie inside, less one more pixel on every side.
-    const left = Math.ceil(inner.left - 0.5) + 1;
-    const top = Math.ceil(inner.top - 0.5) + 1;
-    const right = Math.floor(inner.right - 0.5);
-    const bottom = Math.floor(inner.bottom - 0.5);
-    return right > left && bottom > top ? { left, top, right, bottom } : null;
+    const holes: DeviceRect[] = [];
+    for (const box of boxes) {
+      const inner = mapRectBounds(this.state.matrix, {
+        left: toDrawing(box.left + 1.5, src.left, src.width, dst.left, dst.width),
+        top: toDrawing(box.top + 1.5, src.top, src.height, dst.top, dst.height),
+        width: ((box.right - box.left - 3) / src.width) * dst.width,
+        height: ((box.bottom - box.top - 3) / src.height) * dst.height,
+      });
+      // Whole pixels whose centres lie inside, less one more pixel on every side.
+      const left = Math.ceil(inner.left - 0.5) + 1;
+      const top = Math.ceil(inner.top - 0.5) + 1;
+      const right = Math.floor(inner.right - 0.5);
+      const bottom = Math.floor(inner.bottom - 0.5);
+      if (right > left && bottom > top) holes.push({ left, top, right, bottom });
+    }
+    return holes;
   }
 
   private compositeLayer(layer: NonNullable<State['layer']>): void {
