@@ -12,11 +12,13 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { FrameLoop, type Painter } from '../../toolkit/frame_loop';
 import { Size } from '../../toolkit/geometry';
 import { Logger } from '../../toolkit/logger';
+import { opaqueBoxesOf } from '../../toolkit/painter/opaque_box';
 import type { PaintImage } from '../../toolkit/painter/paint_image';
 import { PainterCanvas } from '../../toolkit/painter/painter_canvas';
 import { getScheduler } from '../../toolkit/scheduler';
 import type { Board } from '../model/board';
 import { type BoardCanvas, BoardPainter, boardPrograms, frameImages } from './board_painter';
+import type { DrawOp } from './board_painter_plan';
 
 const log = new Logger('board_view');
 
@@ -51,6 +53,12 @@ export type SurfaceCanvas = BoardCanvas &
     PainterCanvas,
     'resize' | 'clear' | 'isContextLost' | 'onContextRestored' | 'warm' | 'prime' | 'dispose'
   >;
+
+/** The images among `fresh` that the frame draws as masks. */
+function maskImages(ops: readonly DrawOp[], fresh: readonly PaintImage[]): PaintImage[] {
+  if (fresh.length === 0) return [];
+  return ops.flatMap((op) => (op.op === 'mask' && fresh.includes(op.image) ? [op.image] : []));
+}
 
 /** Paints one board on one canvas; created when the view mounts, disposed when it goes. */
 export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Painter {
@@ -103,7 +111,7 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
     this.painter.play(this.canvas, ops, { targetIsClear: true });
     this.onPaint?.(this.canvas);
     const fresh = frameImages(ops, this.board).filter((image) => !this.planned.has(image));
-    if (!this.warmed || fresh.length > 0) this.warmSoon(fresh);
+    if (!this.warmed || fresh.length > 0) this.warmSoon(fresh, maskImages(ops, fresh));
   }
 
   /**
@@ -112,12 +120,14 @@ export class BoardSurface<C extends SurfaceCanvas = PainterCanvas> implements Pa
    * before it draws them (the reveal at its start) are uploaded the same way: a board made before
    * its picture is decoded plans them only once they are there.
    */
-  private warmSoon(images: readonly PaintImage[]): void {
+  private warmSoon(images: readonly PaintImage[], masks: readonly PaintImage[]): void {
     for (const image of images) this.planned.add(image);
     const programs = boardPrograms(this.board);
     this.warmed = true;
     this.later(0, () => {
       this.canvas.warm(programs, images);
+      // Where a mask keeps everything is read from its pixels once; not in the frame that first masks.
+      for (const mask of masks) opaqueBoxesOf(mask);
       const image = images[0];
       if (this.primed || !image) return;
       this.primed = true;
