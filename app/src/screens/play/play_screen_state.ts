@@ -186,9 +186,9 @@ export class PlayScreenState extends ChangeNotifier {
       if (failedWrite) throw failedWrite.error;
       written.catch((e: unknown) => this.onWriteFailed(e));
       if (!this.mounted) {
-        // Nobody will draw this story: give its decoded images back once nothing more comes.
-        const unused = story;
-        void loading.done.catch(() => undefined).then(() => unused.dispose());
+        // Nobody will draw this story: its images go now, and those still decoding as they arrive.
+        story.dispose();
+        void loading.done.catch(() => undefined);
         return;
       }
       const loaded = story;
